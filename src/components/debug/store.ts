@@ -1,0 +1,6 @@
+// Placeholder: the developer panel's store.
+import { defineStore } from 'pinia'
+
+export const useDebugStore = defineStore('debug', {
+  state: () => ({}),
+})
