@@ -30,12 +30,21 @@ export function adminOf(req: FastifyRequest): Admin {
 
 export function registerAuth(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (!path.startsWith('/api/business/')) return
+    // The router matches the decoded path, so the check must read the same form: a raw
+    // "/api/%62usiness/..." would otherwise pass as a path outside the API.
+    let path = req.url.split('?')[0]
+    try {
+      path = decodeURIComponent(path)
+    } catch {
+      // undecodable: checked as it stands, and protected below
+    }
+    if (!path.startsWith('/api/') && !req.url.startsWith('/api/')) return
     const token = req.headers.token
     const session = typeof token === 'string' ? core().sessions.get(token) : undefined
     if (session) req.session = session
     if (openPaths.has(path) || [...openPaths].some((p) => p.endsWith('/*') && path.startsWith(p.slice(0, -1)))) return
     if (!session) return reply.code(401).send({ code: 401, data: null, msg: '请先登录', message: 'Unauthorized' })
+    // A phone that logged in before registering holds a session that owns no merchant yet.
+    if (session.bid === 0) return reply.code(403).send({ code: 403, data: null, msg: '请先完成注册', message: 'Forbidden' })
   })
 }

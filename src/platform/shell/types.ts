@@ -66,6 +66,35 @@ export interface ShellConfig {
   navigationBarTextColor?: string
   /** The component that wraps every web-view page (registered by the app as `global-ku-root`). */
   pageRoot?: Component
+  /** The layout inside the root that holds the page (registered by the app as `layout-default`). */
+  pageLayout?: Component
+  /** Turns an app path such as "/static/tabbar/v1/me.png" into a URL the browser can load. */
+  assetUrl?: (path: string) => string
+  /** Id of the element shown while the app starts (removed once the first page has rendered). */
+  launchScreen?: string
+  appName?: string
+  appVersion?: string
+  /** Pages on the stack at most (navigateTo fails beyond); 10 when not given. */
+  maxPages?: number
+  /** What "start again" on the closed-app screen does; reloads the document when not given. */
+  onRestart?: () => void
+  /** Keep the browser's history out of it (tests); the back key then comes only from Escape and the API. */
+  noHistory?: boolean
+}
+
+export type PageHookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'ready'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'backPress'
+  | 'pageScroll'
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
 }
 
 /** What getCurrentPages() returns for each page on the stack (bottom first). */
@@ -78,6 +107,8 @@ export interface PageInstance {
   kind: 'tab' | 'page'
   /** The event channel with the page that opened it. */
   getOpenerEventChannel(): EventChannel
+  /** The route with its query as opened: "/pages/a/index?x=1". */
+  fullPath: string
 }
 
 export interface EventChannel {

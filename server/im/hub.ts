@@ -1,0 +1,528 @@
+// The IM stand-in's sessions: one connection per socket, at most one logged-in connection per user
+// (a second login takes over and the first is kicked out), requests answered one by one, pushes to
+// whoever a change concerns. The transport is abstract (a Peer), so tests can drive it directly.
+import {
+  ImCloseCode,
+  ImErrorCode,
+  MessageType,
+  parseConversationID,
+  type ClientFrame,
+  type ImEventName,
+  type ImEvents,
+  type ImOp,
+  type ImRequests,
+  type MessageTypeValue,
+  type OfflinePushInfo,
+  type WireConversation,
+  type WireGroup,
+  type WireMessage,
+  type WireProfile,
+} from '../../src/platform/chat-kit/protocol'
+import { IM_SDK_APP_ID, checkUserSig } from './sign'
+import {
+  appendMessage,
+  conversationsOf,
+  deliver,
+  entryFor,
+  imWorld,
+  nowSeconds,
+  threadKey,
+  totalUnread,
+  upsertUser,
+  viewerConversationID,
+  type ImWorld,
+  type StoredMessage,
+} from './world'
+
+export interface Peer {
+  send(text: string): void
+  close(code: number, reason: string): void
+}
+
+interface Connection {
+  peer: Peer
+  userID: string | null
+  userSig: string
+  expiryTimer: ReturnType<typeof setTimeout> | null
+  closed: boolean
+}
+
+const connections = new Set<Connection>()
+const byUser = new Map<string, Connection>()
+
+/** Largest frame accepted from a client, in characters. */
+const MAX_FRAME = 64 * 1024
+const MAX_TEXT = 12000
+const MAX_LIST = 100
+
+class ImError extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+function push<K extends ImEventName>(conn: Connection, event: K, data: ImEvents[K]): void {
+  if (!conn.closed) conn.peer.send(JSON.stringify({ event, data }))
+}
+
+function pushToUser<K extends ImEventName>(userID: string, event: K, data: ImEvents[K]): void {
+  const conn = byUser.get(userID)
+  if (conn) push(conn, event, data)
+}
+
+// ---- views of the world as one user sees it ----
+
+function profileOf(world: ImWorld, userID: string): WireProfile {
+  const u = world.users.get(userID)
+  return { userID, nickname: u?.nickname ?? '', avatarURL: u?.avatarURL ?? '' }
+}
+
+export function messageView(world: ImWorld, msg: StoredMessage, viewerID: string): WireMessage {
+  const sender = world.users.get(msg.from)
+  const member = msg.conversationType === 'GROUP' ? world.groups.get(msg.to)?.members.get(msg.from) : undefined
+  return {
+    ID: msg.ID,
+    conversationID: viewerConversationID(msg, viewerID),
+    conversationType: msg.conversationType,
+    from: msg.from,
+    to: msg.to,
+    flow: msg.from === viewerID ? 'out' : 'in',
+    nick: member?.nameCard || sender?.nickname || '',
+    avatar: sender?.avatarURL ?? '',
+    type: msg.type,
+    payload: msg.payload,
+    time: msg.time,
+    seq: msg.seq,
+    ...(msg.atUserList ? { atUserList: msg.atUserList } : {}),
+    ...(msg.offlinePushInfo ? { offlinePushInfo: msg.offlinePushInfo } : {}),
+  }
+}
+
+function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
+  const parsed = parseConversationID(conversationID)
+  if (!parsed) return []
+  return world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
+}
+
+export function conversationView(world: ImWorld, viewerID: string, conversationID: string): WireConversation {
+  const parsed = parseConversationID(conversationID)
+  if (!parsed) throw new ImError(ImErrorCode.InvalidParams, 'invalid conversationID')
+  const entry = entryFor(world, viewerID, conversationID)
+  const last = threadFor(world, viewerID, conversationID).at(-1)
+  let title: string
+  let avatarURL: string
+  if (parsed.type === 'C2C') {
+    const peer = world.users.get(parsed.targetID)
+    title = peer?.nickname || parsed.targetID
+    avatarURL = peer?.avatarURL ?? ''
+  } else {
+    const group = world.groups.get(parsed.targetID)
+    title = group?.name || parsed.targetID
+    avatarURL = group?.avatarURL ?? ''
+  }
+  return {
+    conversationID,
+    type: parsed.type,
+    targetID: parsed.targetID,
+    title,
+    avatarURL,
+    unreadCount: entry.unreadCount,
+    lastMessage: last ? messageView(world, last, viewerID) : null,
+    isPinned: entry.isPinned,
+    isMuted: entry.isMuted,
+    time: last?.time ?? entry.createdAt,
+  }
+}
+
+function groupView(world: ImWorld, groupID: string, viewerID: string): WireGroup {
+  const g = world.groups.get(groupID)
+  if (!g) throw new ImError(ImErrorCode.GroupNotFound, 'group not found')
+  return {
+    groupID: g.groupID,
+    name: g.name,
+    type: g.type,
+    avatarURL: g.avatarURL,
+    ownerID: g.ownerID,
+    memberCount: g.members.size,
+    notification: g.notification,
+    introduction: g.introduction,
+    selfRole: g.members.get(viewerID)?.role ?? 0,
+    isAllMuted: g.isAllMuted,
+  }
+}
+
+function notifyConversation(world: ImWorld, userID: string, conversationID: string): void {
+  if (!byUser.has(userID)) return
+  pushToUser(userID, 'conversationChanged', {
+    conversation: conversationView(world, userID, conversationID),
+    totalUnreadCount: totalUnread(world, userID),
+  })
+}
+
+// ---- input checks ----
+
+function obj(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+function text(v: unknown, name: string, max = MAX_TEXT): string {
+  if (typeof v !== 'string') throw new ImError(ImErrorCode.InvalidParams, `${name} must be a text`)
+  if (v.length > max) throw new ImError(ImErrorCode.InvalidParams, `${name} is too long`)
+  return v
+}
+
+function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
+  return v === undefined ? undefined : text(v, name, max)
+}
+
+function count(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
+  return Math.min(Math.max(n, 1), MAX_LIST)
+}
+
+function conversationOf(v: unknown): { id: string; type: 'C2C' | 'GROUP'; targetID: string } {
+  const id = text(v, 'conversationID', 200)
+  const parsed = parseConversationID(id)
+  if (!parsed) throw new ImError(ImErrorCode.InvalidParams, 'invalid conversationID')
+  return { id, ...parsed }
+}
+
+/** Only the fields each message kind has, each of its own type: nothing else is stored or relayed. */
+function cleanPayload(type: MessageTypeValue, raw: Record<string, unknown>): Record<string, unknown> {
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
+  const pick = (fields: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined))
+  switch (type) {
+    case MessageType.Text:
+      return { text: text(raw.text, 'text') }
+    case MessageType.Custom:
+      return pick({
+        data: text(raw.data ?? '', 'data'),
+        description: optText(raw.description, 'description', 1000),
+        extension: optText(raw.extension, 'extension', 1000),
+      })
+    case MessageType.Image:
+      return pick({ url: text(raw.url, 'url', 2000), width: num(raw.width), height: num(raw.height), size: num(raw.size) })
+    case MessageType.Video:
+      return pick({
+        url: text(raw.url, 'url', 2000),
+        snapshotUrl: optText(raw.snapshotUrl, 'snapshotUrl', 2000),
+        duration: num(raw.duration),
+        size: num(raw.size),
+      })
+    case MessageType.Voice:
+      return pick({ url: text(raw.url, 'url', 2000), duration: num(raw.duration), size: num(raw.size) })
+    case MessageType.File:
+      return pick({ url: text(raw.url, 'url', 2000), fileName: optText(raw.fileName, 'fileName', 255), size: num(raw.size) })
+    default:
+      throw new ImError(ImErrorCode.InvalidParams, 'unsupported message type')
+  }
+}
+
+function cleanPushInfo(v: unknown): OfflinePushInfo | undefined {
+  if (v === undefined) return undefined
+  const o = obj(v)
+  const ext = obj(o.extensionInfo)
+  return {
+    title: optText(o.title, 'title', 200),
+    description: optText(o.description, 'description', 500),
+    ...(ext.ext !== undefined ? { extensionInfo: { ext: text(ext.ext, 'ext', 2000) } } : {}),
+  }
+}
+
+// ---- sending, shared by the socket requests and the test controls ----
+
+/** Sends a message as `from`: the sender is always the caller's own user, never a field of the request. */
+export function sendAs(
+  from: string,
+  req: { conversationID: unknown; type: unknown; payload: unknown; atUserList?: unknown; offlinePushInfo?: unknown },
+): WireMessage {
+  const world = imWorld()
+  const conv = conversationOf(req.conversationID)
+  const type = req.type as MessageTypeValue
+  if (!Object.values(MessageType).includes(type) || type === MessageType.GroupTip) {
+    throw new ImError(ImErrorCode.InvalidParams, 'unsupported message type')
+  }
+  const payload = cleanPayload(type, obj(req.payload))
+  let atUserList: string[] | undefined
+  if (req.atUserList !== undefined) {
+    if (!Array.isArray(req.atUserList) || req.atUserList.length > MAX_LIST) {
+      throw new ImError(ImErrorCode.InvalidParams, 'atUserList must be a list of user ids')
+    }
+    atUserList = req.atUserList.map((u) => text(u, 'atUserList', 200))
+  }
+  if (conv.type === 'C2C') {
+    if (!world.users.has(conv.targetID)) throw new ImError(ImErrorCode.UserNotFound, 'user not found')
+  } else {
+    const group = world.groups.get(conv.targetID)
+    if (!group) throw new ImError(ImErrorCode.GroupNotFound, 'group not found')
+    const me = group.members.get(from)
+    if (!me) throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
+    const muted = (group.isAllMuted && me.role === 200) || me.muteUntil > nowSeconds()
+    if (muted) throw new ImError(ImErrorCode.MutedInGroup, 'muted in this group')
+  }
+  const stored = appendMessage(world, {
+    conversationType: conv.type,
+    from,
+    to: conv.targetID,
+    type,
+    payload,
+    ...(atUserList ? { atUserList } : {}),
+    ...(req.offlinePushInfo !== undefined ? { offlinePushInfo: cleanPushInfo(req.offlinePushInfo) } : {}),
+  })
+  const viewers = deliver(world, stored, { countUnread: true })
+  for (const viewer of viewers) {
+    if (viewer !== from) pushToUser(viewer, 'messageReceived', { message: messageView(world, stored, viewer) })
+    notifyConversation(world, viewer, viewerConversationID(stored, viewer))
+  }
+  return messageView(world, stored, from)
+}
+
+// ---- sessions ----
+
+function endSession(conn: Connection, closeCode?: number, reason = ''): void {
+  if (conn.expiryTimer) clearTimeout(conn.expiryTimer)
+  conn.expiryTimer = null
+  if (conn.userID && byUser.get(conn.userID) === conn) byUser.delete(conn.userID)
+  conn.userID = null
+  conn.userSig = ''
+  if (closeCode !== undefined && !conn.closed) {
+    conn.closed = true
+    connections.delete(conn)
+    conn.peer.close(closeCode, reason)
+  }
+}
+
+function expireSession(conn: Connection): void {
+  push(conn, 'userSigExpired', {})
+  endSession(conn, ImCloseCode.UserSigExpired, 'user sig expired')
+}
+
+function login(conn: Connection, data: Record<string, unknown>): ImRequests['login']['res'] {
+  const world = imWorld()
+  const userID = text(data.userID, 'userID', 200)
+  const userSig = text(data.userSig, 'userSig', 500)
+  if (data.sdkAppID !== IM_SDK_APP_ID) throw new ImError(ImErrorCode.InvalidParams, 'unknown sdkAppID')
+  const check = checkUserSig(userID, userSig)
+  if (!check.ok) {
+    if (check.expired) throw new ImError(ImErrorCode.UserSigExpired, 'userSig expired')
+    throw new ImError(ImErrorCode.InvalidUserSig, 'invalid userSig')
+  }
+  if (world.revokedSigs.has(userSig)) throw new ImError(ImErrorCode.UserSigExpired, 'userSig expired')
+  // The same user again on this socket (a client retrying a login whose answer it gave up on).
+  if (conn.userID === userID) {
+    conn.userSig = userSig
+    return { profile: profileOf(world, userID) }
+  }
+  if (conn.userID) endSession(conn)
+
+  const previous = byUser.get(userID)
+  if (previous && previous !== conn) {
+    push(previous, 'kickedOut', { reason: 'multi_login' })
+    endSession(previous, ImCloseCode.KickedOut, 'logged in elsewhere')
+  }
+  if (!world.users.has(userID)) upsertUser(world, userID, { nickname: userID })
+  conn.userID = userID
+  conn.userSig = userSig
+  byUser.set(userID, conn)
+  const left = check.expiresAt - Date.now()
+  // Timers above about 24.8 days overflow; a signature that long-lived is checked again at the next login.
+  if (left < 2_000_000_000) conn.expiryTimer = setTimeout(() => expireSession(conn), left)
+  return { profile: profileOf(world, userID) }
+}
+
+function mustBeLoggedIn(conn: Connection): string {
+  if (!conn.userID) throw new ImError(ImErrorCode.NotLoggedIn, 'not logged in')
+  return conn.userID
+}
+
+function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unknown {
+  if (op === 'login') return login(conn, data)
+  const me = mustBeLoggedIn(conn)
+  const world = imWorld()
+  switch (op) {
+    case 'logout':
+      endSession(conn)
+      return {}
+    case 'getProfile': {
+      const ids = Array.isArray(data.userIDs) ? data.userIDs.slice(0, MAX_LIST).map((u) => text(u, 'userIDs', 200)) : [me]
+      return { profiles: ids.filter((id) => world.users.has(id)).map((id) => profileOf(world, id)) }
+    }
+    case 'updateProfile': {
+      const nickname = optText(data.nickname, 'nickname', 100)
+      const avatarURL = optText(data.avatarURL, 'avatarURL', 2000)
+      upsertUser(world, me, { nickname, avatarURL })
+      const profile = profileOf(world, me)
+      return { profile }
+    }
+    case 'getConversationList': {
+      const cursor = typeof data.cursor === 'number' && data.cursor > 0 ? Math.floor(data.cursor) : 0
+      const all = [...conversationsOf(world, me).values()]
+        .filter((e) => !e.deleted)
+        .map((e) => conversationView(world, me, e.conversationID))
+        .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.time - a.time || a.conversationID.localeCompare(b.conversationID))
+      const n = count(data.count, MAX_LIST)
+      const page = all.slice(cursor, cursor + n)
+      return {
+        conversations: page,
+        nextCursor: cursor + page.length,
+        isFinished: cursor + page.length >= all.length,
+        totalUnreadCount: totalUnread(world, me),
+      }
+    }
+    case 'getConversation': {
+      const conv = conversationOf(data.conversationID)
+      if (!conversationsOf(world, me).has(conv.id)) {
+        // A conversation begins when the merchant opens it, even before the first message.
+        if (conv.type === 'C2C' && !world.users.has(conv.targetID)) throw new ImError(ImErrorCode.UserNotFound, 'user not found')
+        if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
+          throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
+        }
+      }
+      return { conversation: conversationView(world, me, conv.id) }
+    }
+    case 'markConversationRead': {
+      const conv = conversationOf(data.conversationID)
+      const entry = conversationsOf(world, me).get(conv.id)
+      if (entry && entry.unreadCount > 0) {
+        entry.unreadCount = 0
+        notifyConversation(world, me, conv.id)
+      }
+      return { totalUnreadCount: totalUnread(world, me) }
+    }
+    case 'deleteConversation': {
+      const conv = conversationOf(data.conversationID)
+      const entry = conversationsOf(world, me).get(conv.id)
+      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
+      entry.deleted = true
+      entry.unreadCount = 0
+      const total = totalUnread(world, me)
+      pushToUser(me, 'conversationDeleted', { conversationID: conv.id, totalUnreadCount: total })
+      return { totalUnreadCount: total }
+    }
+    case 'pinConversation':
+    case 'muteConversation': {
+      const conv = conversationOf(data.conversationID)
+      const entry = conversationsOf(world, me).get(conv.id)
+      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
+      if (op === 'pinConversation') entry.isPinned = data.isPinned === true
+      else entry.isMuted = data.isMuted === true
+      notifyConversation(world, me, conv.id)
+      return { conversation: conversationView(world, me, conv.id) }
+    }
+    case 'sendMessage':
+      return { message: sendAs(me, data as Parameters<typeof sendAs>[1]) }
+    case 'getMessageList': {
+      const conv = conversationOf(data.conversationID)
+      if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
+        throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
+      }
+      const before = typeof data.beforeSeq === 'number' ? data.beforeSeq : Infinity
+      const older = threadFor(world, me, conv.id).filter((m) => m.seq < before)
+      const n = count(data.count, 20)
+      const page = older.slice(-n)
+      return { messages: page.map((m) => messageView(world, m, me)), hasMore: older.length > page.length }
+    }
+    case 'getJoinedGroupList':
+      return {
+        groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),
+      }
+    default:
+      throw new ImError(ImErrorCode.InvalidParams, 'unknown op')
+  }
+}
+
+/** A new socket: returns what the transport calls with each incoming text and when it closes. */
+export function openConnection(peer: Peer): { receive(raw: string): void; closed(): void } {
+  const conn: Connection = { peer, userID: null, userSig: '', expiryTimer: null, closed: false }
+  connections.add(conn)
+  return {
+    receive(raw: string) {
+      if (conn.closed) return
+      if (raw.length > MAX_FRAME) {
+        endSession(conn, 1009, 'frame too large')
+        return
+      }
+      let frame: Partial<ClientFrame>
+      try {
+        frame = JSON.parse(raw)
+      } catch {
+        endSession(conn, 1003, 'not JSON')
+        return
+      }
+      const id = typeof frame.id === 'number' ? frame.id : -1
+      if (frame.op === ('ping' as ImOp)) {
+        peer.send(JSON.stringify({ id, ok: true, data: {} }))
+        return
+      }
+      try {
+        const data = handle(conn, frame.op as ImOp, obj(frame.data))
+        peer.send(JSON.stringify({ id, ok: true, data }))
+      } catch (e) {
+        const code = e instanceof ImError ? e.code : ImErrorCode.Internal
+        const msg = e instanceof ImError ? e.message : 'internal error'
+        if (!(e instanceof ImError)) console.error('[im] request failed', e)
+        peer.send(JSON.stringify({ id, ok: false, code, msg }))
+      }
+    },
+    closed() {
+      conn.closed = true
+      connections.delete(conn)
+      endSession(conn)
+    },
+  }
+}
+
+// ---- operator controls (the test routes call these) ----
+
+export function isOnline(userID: string): boolean {
+  return byUser.has(userID)
+}
+
+/** Ends a user's session as the service would after an operator's kick. */
+export function kickUser(userID: string): boolean {
+  const conn = byUser.get(userID)
+  if (!conn) return false
+  push(conn, 'kickedOut', { reason: 'kicked' })
+  endSession(conn, ImCloseCode.KickedOut, 'kicked')
+  return true
+}
+
+/** Ends the signature of a user's session early; a later login with it is refused as expired. */
+export function expireUserSig(userID: string): boolean {
+  const conn = byUser.get(userID)
+  if (!conn) return false
+  imWorld().revokedSigs.add(conn.userSig)
+  expireSession(conn)
+  return true
+}
+
+/** Drops a user's socket without a word, as a lost network would. */
+export function dropConnection(userID: string): boolean {
+  const conn = byUser.get(userID)
+  if (!conn) return false
+  endSession(conn, 4000, 'dropped')
+  return true
+}
+
+/** Closes every socket (a state reset). */
+export function closeAll(): void {
+  for (const conn of [...connections]) endSession(conn, 1012, 'service restart')
+  byUser.clear()
+}
+
+export function summary(userID: string): { online: boolean; totalUnreadCount: number; conversations: WireConversation[] } {
+  const world = imWorld()
+  return {
+    online: isOnline(userID),
+    totalUnreadCount: totalUnread(world, userID),
+    conversations: [...conversationsOf(world, userID).values()]
+      .filter((e) => !e.deleted)
+      .map((e) => conversationView(world, userID, e.conversationID)),
+  }
+}
+
+export { ImError }

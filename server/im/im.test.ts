@@ -1,0 +1,198 @@
+// @vitest-environment node
+// The IM stand-in, spoken to by the app's own chat kit over a real socket.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import { buildServer } from '../app'
+import { signUser, IM_SDK_APP_ID } from './index'
+import { ChatClient, LoginStatus, chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
+import { useConversationListState } from '../../src/platform/chat-kit/conversations'
+import { ImErrorCode, MessageType } from '../../src/platform/chat-kit/protocol'
+
+const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
+vi.mock('@/platform/shell', () => ({ getApp: () => app }))
+
+let server: FastifyInstance
+let url: string
+const clients: ChatClient[] = []
+
+const factory = (u: string) => new WebSocket(u) as unknown as SocketLike
+
+function newClient(): ChatClient {
+  const c = new ChatClient()
+  c.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+  clients.push(c)
+  return c
+}
+
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+const creds = (userID: string, userSig = signUser(userID)) => ({ sdkAppID: IM_SDK_APP_ID, userID, userSig })
+
+beforeAll(async () => {
+  server = await buildServer({ devRoutes: true })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const addr = server.server.address()
+  url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/im/ws`
+  chatClient.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  await server.inject({ method: 'POST', url: '/__dev/reset' })
+  app.globalData = {}
+})
+afterEach(() => {
+  for (const c of clients.splice(0)) c.shutdown()
+  chatClient.shutdown()
+  chatClient.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+})
+
+describe('login', () => {
+  it('logs in with the signature of the login answer', async () => {
+    const c = newClient()
+    const profile = await c.login(creds('merchant_1001'))
+    expect(profile).toEqual({ userID: 'merchant_1001', nickname: '林小叶', avatarURL: '' })
+    expect(c.loginStatus.value).toBe(LoginStatus.LoggedIn)
+  })
+
+  it.each([
+    ['a signature of another user', creds('merchant_1001', signUser('merchant_1002')), ImErrorCode.InvalidUserSig],
+    ['a made-up signature', creds('merchant_1001', 'abc'), ImErrorCode.InvalidUserSig],
+    ['an expired signature', creds('merchant_1001', signUser('merchant_1001', -1000)), ImErrorCode.UserSigExpired],
+    ['another application id', { ...creds('merchant_1001'), sdkAppID: 1 }, ImErrorCode.InvalidParams],
+  ])('refuses %s', async (_what, c, code) => {
+    const client = newClient()
+    await expect(client.login(c)).rejects.toMatchObject({ code })
+    expect(client.loginStatus.value).toBe(LoginStatus.NotLoggedIn)
+  })
+
+  it('answers 6208 to a second login while logged in', async () => {
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    await expect(c.login(creds('merchant_1002'))).rejects.toMatchObject({ code: ImErrorCode.AlreadyLoggedIn })
+  })
+
+  it('kicks the first session out when the same user logs in elsewhere', async () => {
+    const first = newClient()
+    const second = newClient()
+    await first.login(creds('merchant_1001'))
+    await second.login(creds('merchant_1001'))
+    await until(() => first.loginStatus.value === LoginStatus.Offline)
+    expect(first.sessionEndReason.value).toBe('kicked_out')
+    expect(second.loginStatus.value).toBe(LoginStatus.LoggedIn)
+    const state = (await server.inject({ method: 'GET', url: '/__dev/im/state?userID=merchant_1001' })).json()
+    expect(state.online).toBe(true)
+  })
+})
+
+describe('test controls', () => {
+  it('ends a session on a kick-out or a signature expiry, and refuses the expired signature afterwards', async () => {
+    const c = newClient()
+    const sig = signUser('merchant_1001')
+    await c.login(creds('merchant_1001', sig))
+    await server.inject({ method: 'POST', url: '/__dev/im/expire', payload: { userID: 'merchant_1001' } })
+    await until(() => c.loginStatus.value === LoginStatus.Offline)
+    expect(c.sessionEndReason.value).toBe('user_sig_expired')
+    await expect(c.login(creds('merchant_1001', sig))).rejects.toMatchObject({ code: ImErrorCode.UserSigExpired })
+
+    await c.login(creds('merchant_1001'))
+    await server.inject({ method: 'POST', url: '/__dev/im/kick', payload: { userID: 'merchant_1001' } })
+    await until(() => c.loginStatus.value === LoginStatus.Offline)
+    expect(c.sessionEndReason.value).toBe('kicked_out')
+  })
+
+  it('comes back by itself after a dropped connection, still logged in', async () => {
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    await server.inject({ method: 'POST', url: '/__dev/im/drop', payload: { userID: 'merchant_1001' } })
+    await until(() => c.networkStatus.value === 'disconnected')
+    expect(c.loginStatus.value).toBe(LoginStatus.LoggedIn)
+    await until(() => c.networkStatus.value === 'connected')
+    // The profile answer shows the service took the session back (it answers 6014 otherwise).
+    let profile: string | undefined
+    for (let i = 0; i < 50 && !profile; i++) {
+      profile = await c.request('getProfile', {}).then((r) => r.profiles[0]?.userID, () => undefined)
+      if (!profile) await new Promise((r) => setTimeout(r, 10))
+    }
+    expect(profile).toBe('merchant_1001')
+    expect(c.loginStatus.value).toBe(LoginStatus.LoggedIn)
+  })
+})
+
+describe('messages and conversations', () => {
+  it('counts unread messages, follows a message from a peer and clears on read', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const state = useConversationListState()
+    expect(app.globalData.__CONVERSATION_LIST_STATE_INSTANCES__['{"storeName":"ConversationList"}']).toBe(state)
+    await state.loadConversations(100)
+    expect(state.totalUnreadCount.value).toBe(3)
+    expect(state.conversationList.value.map((c) => c.conversationID)).toEqual(['group_G1001MAIN', 'c2c_user_3002', 'c2c_user_3001'])
+
+    await server.inject({ method: 'POST', url: '/__dev/im/message', payload: { from: 'user_3002', to: 'merchant_1001', text: '明天中午还有位置吗？' } })
+    await until(() => state.totalUnreadCount.value === 4)
+    expect(state.conversationList.value[0]).toMatchObject({ conversationID: 'c2c_user_3002', unreadCount: 1, title: '李晓雨' })
+    expect(state.conversationList.value[0].lastMessage?.payload).toEqual({ text: '明天中午还有位置吗？' })
+
+    await state.setActiveConversation('c2c_user_3001')
+    expect(state.totalUnreadCount.value).toBe(2)
+  })
+
+  it('stamps the sender from the session, whatever the request claims', async () => {
+    const receiver = newClient()
+    await receiver.login(creds('user_3001'))
+    const got: string[] = []
+    receiver.on('messageReceived', ({ message }) => got.push(`${message.from}:${(message.payload as { text: string }).text}`))
+
+    const raw = new WebSocket(url)
+    await new Promise((r) => raw.once('open', r))
+    const answers: any[] = []
+    raw.on('message', (d) => answers.push(JSON.parse(d.toString())))
+    raw.send(JSON.stringify({ id: 1, op: 'login', data: creds('merchant_1002') }))
+    raw.send(
+      JSON.stringify({
+        id: 2,
+        op: 'sendMessage',
+        data: { conversationID: 'c2c_user_3001', type: MessageType.Text, payload: { text: '你好' }, from: 'merchant_1001', nick: '假冒' },
+      }),
+    )
+    await until(() => got.length === 1)
+    raw.close()
+    expect(got).toEqual(['merchant_1002:你好'])
+    expect(answers.find((a) => a.id === 2).data.message).toMatchObject({ from: 'merchant_1002', flow: 'out', nick: '周大勺' })
+  })
+
+  it('refuses messages to a group the sender is not in, and pages the history oldest first', async () => {
+    const c = newClient()
+    await c.login(creds('merchant_1002'))
+    await expect(
+      c.request('sendMessage', { conversationID: 'group_G1001MAIN', type: MessageType.Text, payload: { text: 'hi' } }),
+    ).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+
+    for (const n of [1, 2, 3]) {
+      await c.request('sendMessage', { conversationID: 'c2c_user_3003', type: MessageType.Text, payload: { text: `第${n}条` } })
+    }
+    const last2 = await c.request('getMessageList', { conversationID: 'c2c_user_3003', count: 2 })
+    expect(last2.messages.map((m) => (m.payload as { text: string }).text)).toEqual(['第2条', '第3条'])
+    expect(last2.hasMore).toBe(true)
+    const first = await c.request('getMessageList', { conversationID: 'c2c_user_3003', count: 2, beforeSeq: last2.messages[0].seq })
+    expect(first.messages.map((m) => (m.payload as { text: string }).text)).toEqual(['第1条'])
+    expect(first.hasMore).toBe(false)
+  })
+
+  it('needs a login for every request but the login', async () => {
+    const raw = new WebSocket(url)
+    await new Promise((r) => raw.once('open', r))
+    const answer = new Promise<any>((r) => raw.once('message', (d) => r(JSON.parse(d.toString()))))
+    raw.send(JSON.stringify({ id: 7, op: 'getConversationList', data: { count: 10 } }))
+    expect(await answer).toMatchObject({ id: 7, ok: false, code: ImErrorCode.NotLoggedIn })
+    raw.close()
+  })
+})

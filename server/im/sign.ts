@@ -1,0 +1,37 @@
+// IM user signatures: an HMAC over the user id and the signature's end of validity, with a secret
+// from the setting IM_SECRET. Without the setting every start draws a fresh random secret, so the
+// signatures of an earlier run stop working after a restart (as expired ones would); no secret is
+// ever built in.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+const secret = process.env.IM_SECRET && process.env.IM_SECRET.length > 0 ? process.env.IM_SECRET : randomBytes(32).toString('hex')
+
+/** The IM application id the service accepts (setting IM_SDK_APP_ID; the app's build uses the same default). */
+export const IM_SDK_APP_ID = Number(process.env.IM_SDK_APP_ID ?? 1400188001)
+
+/** As long as the login token. */
+export const USER_SIG_TTL_MS = 7 * 24 * 3600 * 1000
+
+function mac(userId: string, expiresAt: number): string {
+  return createHmac('sha256', secret).update(`${userId}\n${expiresAt}`).digest('base64url')
+}
+
+/** The signature the login answer hands out as `usersig`: "<expiry ms>.<mac>". */
+export function signUser(userId: string, ttlMs = USER_SIG_TTL_MS): string {
+  const expiresAt = Date.now() + ttlMs
+  return `${expiresAt}.${mac(userId, expiresAt)}`
+}
+
+export type SigCheck = { ok: true; expiresAt: number } | { ok: false; expired: boolean }
+
+export function checkUserSig(userId: string, userSig: string, now = Date.now()): SigCheck {
+  if (typeof userId !== 'string' || typeof userSig !== 'string' || !userId) return { ok: false, expired: false }
+  const m = /^(\d{1,16})\.([A-Za-z0-9_-]{43})$/.exec(userSig)
+  if (!m) return { ok: false, expired: false }
+  const expiresAt = Number(m[1])
+  const expected = Buffer.from(mac(userId, expiresAt))
+  const given = Buffer.from(m[2])
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, expired: false }
+  if (expiresAt <= now) return { ok: false, expired: true }
+  return { ok: true, expiresAt }
+}

@@ -1,0 +1,217 @@
+// The IM stand-in's data: users, groups, message threads and each user's conversations.
+// Kept in a state slice, so a reset brings back the seed.
+import { core, defineSlice } from '../state'
+import { MessageType, type MessageTypeValue, type OfflinePushInfo } from '../../src/platform/chat-kit/protocol'
+
+export interface ImUser {
+  userID: string
+  nickname: string
+  avatarURL: string
+}
+
+export interface StoredMessage {
+  ID: string
+  conversationType: 'C2C' | 'GROUP'
+  from: string
+  /** Receiving user (C2C) or group (GROUP). */
+  to: string
+  type: MessageTypeValue
+  payload: Record<string, unknown>
+  time: number
+  seq: number
+  atUserList?: string[]
+  offlinePushInfo?: OfflinePushInfo
+}
+
+export interface GroupMember {
+  userID: string
+  /** 200 member, 300 administrator, 400 owner. */
+  role: 200 | 300 | 400
+  nameCard: string
+  joinTime: number
+  /** Seconds since the epoch; 0 when not muted. */
+  muteUntil: number
+}
+
+export interface ImGroup {
+  groupID: string
+  name: string
+  type: string
+  avatarURL: string
+  ownerID: string
+  notification: string
+  introduction: string
+  isAllMuted: boolean
+  members: Map<string, GroupMember>
+}
+
+export interface ConversationEntry {
+  conversationID: string
+  unreadCount: number
+  isPinned: boolean
+  isMuted: boolean
+  deleted: boolean
+  /** Seconds; sorts a conversation that has no message yet. */
+  createdAt: number
+}
+
+export interface ImWorld {
+  users: Map<string, ImUser>
+  groups: Map<string, ImGroup>
+  /** Thread key → messages, oldest first. */
+  threads: Map<string, StoredMessage[]>
+  /** userID → conversationID → entry. */
+  conversations: Map<string, Map<string, ConversationEntry>>
+  /** Signatures ended early by the test control. */
+  revokedSigs: Set<string>
+  nextMessageNo: number
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+export function threadKey(type: 'C2C' | 'GROUP', a: string, b: string): string {
+  return type === 'GROUP' ? `group:${b}` : `c2c:${[a, b].sort().join('|')}`
+}
+
+/** Demo customers of the platform who write to the merchants. */
+const DEMO_CUSTOMERS: ImUser[] = [
+  { userID: 'user_3001', nickname: '陈思远', avatarURL: '' },
+  { userID: 'user_3002', nickname: '李晓雨', avatarURL: '' },
+  { userID: 'user_3003', nickname: '赵一鸣', avatarURL: '' },
+]
+
+export const DEMO_GROUP_ID = 'G1001MAIN'
+
+export const imWorld = defineSlice<ImWorld>('im', () => {
+  const world: ImWorld = {
+    users: new Map(),
+    groups: new Map(),
+    threads: new Map(),
+    conversations: new Map(),
+    revokedSigs: new Set(),
+    nextMessageNo: 1,
+  }
+  for (const admin of core().admins) {
+    world.users.set(admin.uuid, { userID: admin.uuid, nickname: admin.username, avatarURL: admin.avatar })
+  }
+  for (const c of DEMO_CUSTOMERS) world.users.set(c.userID, { ...c })
+  seedDemo(world)
+  return world
+})
+
+function seedDemo(world: ImWorld): void {
+  const merchant = 'merchant_1001'
+  if (!world.users.has(merchant)) return
+  const start = nowSeconds() - 3 * 3600
+  const group: ImGroup = {
+    groupID: DEMO_GROUP_ID,
+    name: '湘味小馆粉丝群',
+    type: 'Public',
+    avatarURL: '',
+    ownerID: merchant,
+    notification: '本周末到店消费满100减20，欢迎大家来尝鲜！',
+    introduction: '湘味小馆（滨江店）的老朋友们',
+    isAllMuted: false,
+    members: new Map(),
+  }
+  group.members.set(merchant, { userID: merchant, role: 400, nameCard: '', joinTime: start, muteUntil: 0 })
+  for (const c of DEMO_CUSTOMERS) {
+    group.members.set(c.userID, { userID: c.userID, role: 200, nameCard: '', joinTime: start, muteUntil: 0 })
+  }
+  world.groups.set(group.groupID, group)
+
+  const seedText = (type: 'C2C' | 'GROUP', from: string, to: string, text: string, at: number, readByOthers: boolean) => {
+    const msg = appendMessage(world, { conversationType: type, from, to, type: MessageType.Text, payload: { text }, time: at })
+    deliver(world, msg, { countUnread: !readByOthers })
+  }
+  seedText('C2C', 'user_3001', merchant, '老板，今晚还有包间吗？', start + 600, false)
+  seedText('C2C', 'user_3001', merchant, '大概6个人，7点左右到', start + 660, false)
+  seedText('C2C', 'user_3002', merchant, '上次的剁椒鱼头很好吃！', start + 1200, true)
+  seedText('C2C', merchant, 'user_3002', '谢谢支持，欢迎常来～', start + 1500, true)
+  seedText('GROUP', 'user_3003', DEMO_GROUP_ID, '周末的满减活动可以叠加团购券吗？', start + 2400, false)
+}
+
+/** Adds a message to its thread with the next sequence number and returns it. */
+export function appendMessage(
+  world: ImWorld,
+  m: Omit<StoredMessage, 'ID' | 'seq' | 'time'> & { time?: number },
+): StoredMessage {
+  const key = threadKey(m.conversationType, m.from, m.to)
+  let thread = world.threads.get(key)
+  if (!thread) {
+    thread = []
+    world.threads.set(key, thread)
+  }
+  const seq = (thread.at(-1)?.seq ?? 0) + 1
+  const stored: StoredMessage = {
+    ...m,
+    ID: `msg_${Date.now().toString(36)}_${world.nextMessageNo++}`,
+    time: m.time ?? nowSeconds(),
+    seq,
+  }
+  thread.push(stored)
+  return stored
+}
+
+export function conversationsOf(world: ImWorld, userID: string): Map<string, ConversationEntry> {
+  let map = world.conversations.get(userID)
+  if (!map) {
+    map = new Map()
+    world.conversations.set(userID, map)
+  }
+  return map
+}
+
+export function entryFor(world: ImWorld, userID: string, conversationID: string): ConversationEntry {
+  const map = conversationsOf(world, userID)
+  let entry = map.get(conversationID)
+  if (!entry) {
+    entry = { conversationID, unreadCount: 0, isPinned: false, isMuted: false, deleted: false, createdAt: nowSeconds() }
+    map.set(conversationID, entry)
+  }
+  return entry
+}
+
+/** The conversation id a viewer uses for a message. */
+export function viewerConversationID(msg: StoredMessage, viewerID: string): string {
+  if (msg.conversationType === 'GROUP') return `group_${msg.to}`
+  return `c2c_${msg.from === viewerID ? msg.to : msg.from}`
+}
+
+/** Who sees a message: both sides of a C2C thread, every member of a group. */
+export function audienceOf(world: ImWorld, msg: StoredMessage): string[] {
+  if (msg.conversationType === 'C2C') return msg.from === msg.to ? [msg.from] : [msg.from, msg.to]
+  const group = world.groups.get(msg.to)
+  return group ? [...group.members.keys()] : [msg.from]
+}
+
+/** Puts the message into each viewer's conversation; counts it unread for everyone but the sender. */
+export function deliver(world: ImWorld, msg: StoredMessage, opts: { countUnread: boolean }): string[] {
+  const viewers = audienceOf(world, msg)
+  for (const viewer of viewers) {
+    const entry = entryFor(world, viewer, viewerConversationID(msg, viewer))
+    entry.deleted = false
+    if (opts.countUnread && viewer !== msg.from && msg.type !== MessageType.GroupTip) entry.unreadCount += 1
+  }
+  return viewers
+}
+
+export function totalUnread(world: ImWorld, userID: string): number {
+  let total = 0
+  for (const e of conversationsOf(world, userID).values()) if (!e.deleted) total += e.unreadCount
+  return total
+}
+
+/** Creates or updates an IM account (the registration and the profile editors call it). */
+export function upsertUser(world: ImWorld, userID: string, profile: { nickname?: string; avatarURL?: string } = {}): ImUser {
+  const existing = world.users.get(userID)
+  const user: ImUser = {
+    userID,
+    nickname: profile.nickname ?? existing?.nickname ?? '',
+    avatarURL: profile.avatarURL ?? existing?.avatarURL ?? '',
+  }
+  world.users.set(userID, user)
+  return user
+}

@@ -1,0 +1,62 @@
+// The IM service's socket (/im/ws) and, on the development switch, its operator controls under /__dev/im/.
+import type { RouteModule } from '../app'
+import { onReset } from '../dev-routes'
+import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../src/platform/chat-kit/protocol'
+import { openConnection } from '../im/hub'
+import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
+import { ImError } from '../im/hub'
+
+interface PeerMessageBody {
+  from?: string
+  to?: string
+  groupID?: string
+  text?: string
+  custom?: { data?: string; description?: string }
+}
+
+const register: RouteModule = (app, ctx) => {
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
+    const conn = openConnection({
+      send: (text) => socket.send(text),
+      close: (code, reason) => socket.close(code, reason),
+    })
+    socket.on('message', (raw: Buffer | string) => conn.receive(raw.toString()))
+    socket.on('close', () => conn.closed())
+    socket.on('error', () => conn.closed())
+  })
+
+  if (!ctx.options.devRoutes) return
+  onReset(closeAll)
+
+  const userOf = (body: unknown): string => {
+    const id = (body as { userID?: unknown } | undefined)?.userID
+    return typeof id === 'string' ? id : ''
+  }
+  app.post('/__dev/im/kick', async (req) => ({ done: kickUser(userOf(req.body)) }))
+  app.post('/__dev/im/expire', async (req) => ({ done: expireUserSig(userOf(req.body)) }))
+  app.post('/__dev/im/drop', async (req) => ({ done: dropConnection(userOf(req.body)) }))
+  app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', async (req) => summary(req.query.userID ?? ''))
+  app.post<{ Body: { userID?: string; nickname?: string; avatarURL?: string } }>('/__dev/im/user', async (req) => {
+    return ensureImUser(userOf(req.body), { nickname: req.body?.nickname, avatarURL: req.body?.avatarURL })
+  })
+  // A message from a peer: a customer writing to the merchant, or a group member posting.
+  app.post<{ Body: PeerMessageBody }>('/__dev/im/message', async (req, reply) => {
+    const b = req.body ?? {}
+    if (!b.from || (!b.to && !b.groupID)) return reply.code(400).send({ error: 'from and to or groupID are needed' })
+    if (!imWorld().users.has(b.from)) return reply.code(400).send({ error: `no IM user ${b.from}` })
+    const conversationID = b.groupID ? groupConversationID(b.groupID) : c2cConversationID(b.to as string)
+    const custom = b.custom
+    try {
+      const message = sendAs(b.from, {
+        conversationID,
+        type: custom ? MessageType.Custom : MessageType.Text,
+        payload: custom ? { data: custom.data ?? '', description: custom.description } : { text: b.text ?? '' },
+      })
+      return { message }
+    } catch (e) {
+      if (e instanceof ImError) return reply.code(400).send({ error: e.message, code: e.code })
+      throw e
+    }
+  })
+}
+export default register

@@ -1,0 +1,197 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { DEMO_LICENCES, storedUploadFile } from './tool'
+
+let app: FastifyInstance
+let uploadDir: string
+
+beforeAll(async () => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'tool-test-'))
+  app = await buildServer({ devRoutes: true, uploadDir })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__dev/reset' })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const PHONE = '13700137000'
+
+async function sendCode(mobile = PHONE) {
+  return (await app.inject({ method: 'GET', url: `/api/business/tool/sendCode?mobile=${mobile}` })).json()
+}
+async function smsOf(mobile = PHONE): Promise<number> {
+  const res = await app.inject({ method: 'GET', url: `/__dev/sms/${mobile}` })
+  expect(res.statusCode).toBe(200)
+  return res.json().code
+}
+async function checkCode(code: unknown, mobile = PHONE) {
+  return (await app.inject({ method: 'POST', url: '/api/business/tool/checkCode', payload: { mobile, code } })).json()
+}
+
+describe('tool/sendCode', () => {
+  it('issues a 5-digit code without a leading zero, prints it for a person and needs no token', async () => {
+    const log = vi.mocked(console.log)
+    expect(await sendCode()).toMatchObject({ code: 200 })
+    const code = await smsOf()
+    expect(code).toBeGreaterThanOrEqual(10000)
+    expect(code).toBeLessThanOrEqual(99999)
+    expect(log.mock.calls.flat().join('\n')).toContain(String(code))
+  })
+
+  it.each(['', '1380013800', '12800138000', '138001380001', 'abcdefghijk'])('refuses the phone %j', async (mobile) => {
+    expect(await sendCode(mobile)).toEqual({ code: 400, data: null, msg: '请输入正确的手机号' })
+  })
+
+  it('answers one code per phone per 60 s; a later code replaces the old one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-01T10:00:00+08:00'))
+    await sendCode()
+    const first = await smsOf()
+
+    vi.setSystemTime(new Date('2026-12-01T10:00:45+08:00'))
+    const again = await sendCode()
+    expect(again.code).not.toBe(200)
+    expect(again.msg).toBe('验证码发送过于频繁，请15秒后再试')
+    expect(await smsOf()).toBe(first)
+    // another phone is not held up
+    expect((await sendCode('13600136000')).code).toBe(200)
+
+    vi.setSystemTime(new Date('2026-12-01T10:01:00+08:00'))
+    expect((await sendCode()).code).toBe(200)
+    const second = await smsOf()
+    if (second !== first) expect((await checkCode(first)).msg).toBe('验证码错误')
+    expect((await checkCode(second)).code).toBe(200)
+  })
+})
+
+describe('tool/checkCode', () => {
+  it('compares as numbers and uses the code up', async () => {
+    await sendCode()
+    const code = await smsOf()
+    expect(await checkCode(String(code))).toMatchObject({ code: 200 })
+    expect((await checkCode(code)).msg).toBe('请先获取验证码')
+  })
+
+  it.each([
+    ['no code sent', null, 12345, '请先获取验证码'],
+    ['an empty code', 'send', '', '请输入验证码'],
+    ['a code that is not a number', 'send', 'abcde', '请输入验证码'],
+  ])('%s', async (_name, send, code, msg) => {
+    if (send) await sendCode()
+    expect(await checkCode(code)).toEqual({ code: 400, data: null, msg })
+  })
+
+  it('lets a code die after five wrong guesses', async () => {
+    await sendCode()
+    const code = await smsOf()
+    const wrong = code === 99999 ? 10000 : code + 1
+    for (let i = 0; i < 4; i++) expect((await checkCode(wrong)).msg).toBe('验证码错误')
+    expect((await checkCode(wrong)).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await checkCode(code)).msg).toBe('请先获取验证码')
+  })
+
+  it('refuses a code older than five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-01T10:00:00+08:00'))
+    await sendCode()
+    const code = await smsOf()
+    vi.setSystemTime(new Date('2026-12-01T10:05:01+08:00'))
+    expect((await checkCode(code)).msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('does not take a code sent to another phone', async () => {
+    await sendCode('13600136000')
+    const other = await smsOf('13600136000')
+    await sendCode()
+    const mine = await smsOf()
+    if (other !== mine) expect((await checkCode(other)).code).toBe(400)
+  })
+})
+
+describe('tool/ocrManger', () => {
+  const A = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+  function store(name: string, bytes: string) {
+    writeFileSync(join(uploadDir, name), bytes)
+    return `http://127.0.0.1:5907/uploads/${name}`
+  }
+  const ocr = async (url: string) =>
+    (await app.inject({ method: 'GET', url: `/api/business/tool/ocrManger?url=${encodeURIComponent(url)}` })).json()
+
+  it('recognises a stored picture as one of the demo licences, the same each time', async () => {
+    const url = store(`${A}.jpg`, 'licence picture bytes')
+    const first = await ocr(url)
+    expect(first.code).toBe(200)
+    expect(DEMO_LICENCES).toContainEqual(first.data)
+    expect((await ocr(url)).data).toEqual(first.data)
+    expect((await ocr(`/uploads/${A}.jpg`)).data).toEqual(first.data)
+  })
+
+  it('recognises a picture uploaded through tool/upload, without a token', async () => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGM4AQYMEAoAQa4JYQOnncMAAAAASUVORK5CYII=', 'base64')
+    const b = '----licence'
+    const payload = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="licence.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ])
+    const up = await app.inject({ method: 'POST', url: '/api/business/tool/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } })
+    expect(up.json().code).toBe(200)
+    const res = await ocr(up.json().data)
+    expect(res.code).toBe(200)
+    expect(DEMO_LICENCES).toContainEqual(res.data)
+  })
+
+  it('answers the licence a test fixes, until reset', async () => {
+    const url = store(`${A}.png`, 'x')
+    const licence = { name: '测试食品店', business: '预包装食品销售', address: '四川省成都市武侯区' }
+    await app.inject({ method: 'POST', url: '/__dev/ocr', payload: licence })
+    expect((await ocr(url)).data).toEqual(licence)
+    await app.inject({ method: 'POST', url: '/__dev/reset' })
+    expect(DEMO_LICENCES).toContainEqual((await ocr(url)).data)
+  })
+
+  it.each([
+    ['', 'an empty url'],
+    [`http://example.com/uploads/${'0'.repeat(32)}.jpg`, 'a file this server never stored'],
+    ['/uploads/..%2F..%2Fetc%2Fpasswd', 'a path that climbs out'],
+    [`/uploads/${'f'.repeat(32)}.png`, 'a folder'],
+    [`/uploads/${A}.pdf`, 'a stored file that is no picture'],
+    [`/elsewhere/${A}.jpg`, 'a path outside the uploads'],
+    ['http://[broken', 'an unreadable url'],
+  ])('refuses %j (%s)', async (url) => {
+    store(`${A}.pdf`, '%PDF-1.4')
+    store(`${A}.jpg`, 'jpg')
+    mkdirSync(join(uploadDir, `${'f'.repeat(32)}.png`), { recursive: true })
+    expect(await ocr(url)).toEqual({ code: 400, data: null, msg: '无法识别该图片，请上传清晰的营业执照' })
+  })
+
+  it('reads only inside the upload folder', () => {
+    store(`${A}.webp`, 'y')
+    expect(storedUploadFile(`/uploads/${A}.webp`, uploadDir)).toBe(join(uploadDir, `${A}.webp`))
+    expect(storedUploadFile('/uploads/%2e%2e', uploadDir)).toBeUndefined()
+    expect(storedUploadFile(42, uploadDir)).toBeUndefined()
+  })
+})
+
+describe('test-only routes', () => {
+  it('exist only with the development switch', async () => {
+    const bare = await buildServer({ devRoutes: false, uploadDir })
+    await bare.inject({ method: 'GET', url: `/api/business/tool/sendCode?mobile=${PHONE}` })
+    expect((await bare.inject({ method: 'GET', url: `/__dev/sms/${PHONE}` })).statusCode).toBe(404)
+    expect((await bare.inject({ method: 'POST', url: '/__dev/ocr', payload: { name: 'x' } })).statusCode).toBe(404)
+    await bare.close()
+  })
+})

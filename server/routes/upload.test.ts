@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { uploadNameOf } from './upload'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGM4AQYMEAoAQa4JYQOnncMAAAAASUVORK5CYII=', 'base64')
+
+let app: FastifyInstance
+let uploadDir: string
+
+function multipart(field: string, filename: string, type: string, bytes: Buffer, extra: Record<string, string> = {}) {
+  const boundary = '----cytest' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(extra)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`))
+  parts.push(bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function session(mobile = '13800138000'): Promise<string> {
+  return (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })).json().token
+}
+
+async function upload(bytes: Buffer, opts: { token?: string; name?: string; type?: string; field?: string } = {}) {
+  const body = multipart(opts.field ?? 'file', opts.name ?? 'photo.png', opts.type ?? 'image/png', bytes)
+  const headers: Record<string, string> = { ...body.headers }
+  if (opts.token) headers.token = opts.token
+  return app.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers })
+}
+
+beforeAll(async () => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'upload-test-'))
+  app = await buildServer({ devRoutes: true, uploadDir, uploadLimit: 64 * 1024 })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__dev/reset' })
+})
+
+describe('tool/upload', () => {
+  it('stores the file under a generated name and serves it back at the answered URL', async () => {
+    const res = await upload(PNG, { token: await session(), name: '../../etc/passwd.png' })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.code).toBe(200)
+    expect(body.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-f0-9]{32}\.png$/)
+    // Nothing of the client's name reaches the disk.
+    expect(readdirSync(uploadDir)).toContain(uploadNameOf(body.data))
+    expect(readdirSync(uploadDir).some((f) => f.includes('passwd'))).toBe(false)
+
+    const back = await app.inject({ method: 'GET', url: new URL(body.data).pathname })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('takes the kind from the bytes, not from what the client declares', async () => {
+    const html = Buffer.from('<html><script>alert(1)</script></html>')
+    const body = (await upload(html, { name: 'x.html', type: 'text/html' })).json()
+    expect(body.data).toMatch(/\.bin$/)
+    const back = await app.inject({ method: 'GET', url: new URL(body.data).pathname })
+    expect(back.headers['content-type']).toBe('application/octet-stream')
+    expect(back.headers['content-disposition']).toBe('attachment')
+
+    const declaredPng = (await upload(Buffer.from('not really a picture'), { type: 'image/png' })).json()
+    expect(declaredPng.data).toMatch(/\.png$/)
+  })
+
+  it.each([
+    ['a file over the limit', () => upload(Buffer.alloc(65 * 1024, 1)), 413, '文件过大，不能超过64KB'],
+    ['another field name', () => upload(PNG, { field: 'image' }), 400, '请选择要上传的文件'],
+    ['an empty file', () => upload(Buffer.alloc(0)), 400, '上传的文件为空'],
+    [
+      'a body that is not multipart',
+      () => app.inject({ method: 'POST', url: '/api/business/tool/upload', payload: { file: 'x' } }),
+      400,
+      '请以表单方式上传文件',
+    ],
+  ])('refuses %s with a clear msg and stores nothing', async (_case, send, status, msg) => {
+    const before = readdirSync(uploadDir).length
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: status, msg })
+    expect(readdirSync(uploadDir).length).toBe(before)
+  })
+
+  it('serves only names it could have made', async () => {
+    for (const path of ['/uploads/..%2Fapp.ts', '/uploads/app.ts', '/uploads/' + 'a'.repeat(32) + '.png']) {
+      expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+    }
+  })
+
+  it('fails as the shared faults switch says', async () => {
+    const cases: Array<[object, (r: Awaited<ReturnType<typeof upload>>) => void]> = [
+      [{ status: 500 }, (r) => { expect(r.statusCode).toBe(500); expect(r.json().code).toBe(500) }],
+      [{ code: 500, msg: '存储服务繁忙' }, (r) => { expect(r.statusCode).toBe(200); expect(r.json()).toMatchObject({ code: 500, msg: '存储服务繁忙' }) }],
+      [{ nonJson: true }, (r) => expect(() => JSON.parse(r.body)).toThrow()],
+    ]
+    for (const [fault, check] of cases) {
+      await app.inject({ method: 'POST', url: '/__dev/faults', payload: { faults: [{ path: 'tool/upload', times: 1, ...fault }] } })
+      check(await upload(PNG))
+      expect((await upload(PNG)).json().code).toBe(200)
+    }
+  })
+})
+
+describe('business/uploadIdCard', () => {
+  async function uploaded(token: string): Promise<string> {
+    return (await upload(PNG, { token })).json().data
+  }
+  async function submit(token: string | undefined, img: unknown) {
+    return app.inject({ method: 'POST', url: '/api/business/business/uploadIdCard', payload: { img }, headers: token ? { token } : {} })
+  }
+
+  it('keeps front and back on the administrator', async () => {
+    const token = await session()
+    const front = await uploaded(token)
+    const back = await uploaded(token)
+    const res = await submit(token, `${front},${back}`)
+    expect(res.json()).toMatchObject({ code: 200 })
+    const stored = (await app.inject({ method: 'GET', url: '/__dev/idcard/13800138000' })).json()
+    expect(stored.idcard_img).toBe(`${front},${back}`)
+  })
+
+  it('refuses what is not two pictures this merchant uploaded', async () => {
+    const token = await session()
+    const other = await session('13900139000')
+    const mine = await uploaded(token)
+    const theirs = await uploaded(other)
+    const pdf = (await upload(Buffer.from('%PDF-1.4 x'), { token })).json().data
+    const cases: Array<[unknown, number]> = [
+      [mine, 400],
+      [`${mine},`, 400],
+      [`${mine},${mine},${mine}`, 400],
+      [`${mine},http://elsewhere.example/a.png`, 400],
+      [`${mine},${theirs}`, 403],
+      [`${mine},${pdf}`, 400],
+      [42, 400],
+    ]
+    for (const [img, code] of cases) expect((await submit(token, img)).json().code, String(img)).toBe(code)
+    expect((await submit(undefined, `${mine},${mine}`)).statusCode).toBe(401)
+    expect((await app.inject({ method: 'GET', url: '/__dev/idcard/13800138000' })).json().idcard_img).toBe('')
+  })
+})

@@ -1,0 +1,141 @@
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { $emit, navigateBack, navigateTo } from '@/platform/shell'
+import { cleanupShell, mountShell } from '@/platform/shell/testing'
+import { toastTitles } from '@/platform/feedback/testing'
+import type { RouteConfig } from '@/platform/shell'
+import { useMessage, type MessageApi } from '@/hooks/useMessage'
+import { useToast, type ToastApi } from '@/hooks/useToast'
+import AppKu from './App.ku.vue'
+import LayoutDefault from './layouts/default.vue'
+
+const { check } = vi.hoisted(() => ({ check: vi.fn() }))
+vi.mock('@/components/UploadVersion/UploadVersion.vue', async () => {
+  const { defineComponent } = await import('vue')
+  return { default: defineComponent({ name: 'UploadVersion', setup: (_p, { expose }) => (expose({ check }), () => null) }) }
+})
+vi.mock('@/components/debug/DebugPanel.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { default: defineComponent({ name: 'DebugPanel', setup: () => () => h('div', { class: 'debug-stub' }) }) }
+})
+
+afterEach(() => {
+  cleanupShell()
+  vi.useRealTimers()
+  check.mockReset()
+})
+
+let api: { toast: ToastApi; message: MessageApi } | undefined
+const Page = defineComponent({
+  name: 'RootedPage',
+  setup() {
+    api = { toast: useToast(), message: useMessage() }
+    return () => h('div', { class: 'page-content' }, 'content')
+  },
+})
+
+function routes(): RouteConfig[] {
+  const r = (path: string, native: boolean): RouteConfig => ({ path, customBar: true, native, backQuits: false, component: async () => Page })
+  return [r('pages/web/index', false), r('pages/web2/index', false), r('pages/native/index', true)]
+}
+
+function mount(entry = 'pages/web/index') {
+  return mountShell({ routes: routes(), entry, pageRoot: AppKu, pageLayout: LayoutDefault })
+}
+
+describe('per-page root', () => {
+  it('wraps web-view pages with the theme, and leaves natively rendered pages bare', async () => {
+    const t = await mount()
+    const root = t.frameOf()!.querySelector<HTMLElement>('[data-ku-root]')!
+    expect(root.querySelector('.page-content')).not.toBeNull()
+    expect(root.querySelector('.debug-stub')).not.toBeNull()
+    expect(root.style.getPropertyValue('--van-button-primary-background')).toBe('#202020')
+    expect(root.style.getPropertyValue('--van-button-primary-color')).toBe('#FFFFFF')
+    await navigateTo({ url: '/pages/native/index' })
+    await t.flush()
+    expect(t.frameOf()!.querySelector('[data-ku-root]')).toBeNull()
+    expect(t.frameOf()!.querySelector('.page-content')).not.toBeNull()
+  })
+
+  it("a page's toast is its root's; on a native page it is the shell's own", async () => {
+    const t = await mount()
+    api!.toast.show('已保存')
+    await t.flush()
+    expect(document.body.textContent).toContain('已保存')
+    expect(toastTitles()).toEqual([])
+    await navigateTo({ url: '/pages/native/index' })
+    api!.toast.show('原生提示')
+    expect(toastTitles()).toEqual(['原生提示'])
+  })
+
+  it('confirm resolves on the confirm button and rejects with "cancel" on the cancel button', async () => {
+    const t = await mount()
+    const confirmed = api!.message.confirm({ title: '提示', msg: '确定退出登录？' })
+    await t.flush()
+    expect(document.body.textContent).toContain('确定退出登录？')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await expect(confirmed).resolves.toBeUndefined()
+    const cancelled = api!.message.confirm('再想想')
+    await t.flush()
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    await expect(cancelled).rejects.toBe('cancel')
+  })
+
+  it('prompt answers with what was typed; the back key cancels the box and keeps the page', async () => {
+    const t = await mount('pages/web/index')
+    await navigateTo({ url: '/pages/web2/index' })
+    await t.flush()
+    const asked = api!.message.prompt({ title: '修改昵称', inputValue: '老店' })
+    await t.flush()
+    const input = t.frameOf()!.querySelector<HTMLInputElement>('.ku-root__prompt input')!
+    expect(input.value).toBe('老店')
+    input.value = '新店'
+    input.dispatchEvent(new Event('input'))
+    document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm').forEach((b) => b.click())
+    await expect(asked).resolves.toEqual({ value: '新店' })
+
+    const second = api!.message.confirm('离开吗？')
+    await t.flush()
+    expect(await t.backKey()).toBe('cancelled')
+    await expect(second).rejects.toBe('cancel')
+    expect(t.stack()).toEqual(['pages/web/index', 'pages/web2/index'])
+  })
+})
+
+describe('update check', () => {
+  it('runs 1000 ms after a root mounts, and on app:launch in every mounted root', async () => {
+    vi.useFakeTimers()
+    const t = await mount()
+    await navigateTo({ url: '/pages/web2/index' })
+    await t.flush()
+    expect(check).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(check).toHaveBeenCalledTimes(2)
+    $emit('app:launch')
+    expect(check).toHaveBeenCalledTimes(4)
+  })
+
+  it('does nothing for a page closed within 1000 ms, and a closed root no longer hears app:launch', async () => {
+    vi.useFakeTimers()
+    const t = await mount()
+    vi.advanceTimersByTime(1000)
+    check.mockClear()
+    await navigateTo({ url: '/pages/web2/index' })
+    await t.flush()
+    await navigateBack()
+    await t.flush()
+    vi.advanceTimersByTime(1000)
+    expect(check).not.toHaveBeenCalled()
+    $emit('app:launch')
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+
+  it('natively rendered pages start no check', async () => {
+    vi.useFakeTimers()
+    await mount('pages/native/index')
+    vi.advanceTimersByTime(1000)
+    $emit('app:launch')
+    expect(check).not.toHaveBeenCalled()
+  })
+})

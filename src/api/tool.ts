@@ -1,0 +1,68 @@
+// The upload helper: one local file in, its URL on the backend out. It shows nothing itself;
+// callers show their own texts.
+import { uploadFile, type UploadSuccess } from '@/platform/network'
+import type { PlatformError } from '@/platform/shell/types'
+import { getBaseUrl } from '@/http/interceptor'
+
+const TAG = '[toolUpload]'
+export const TOOL_UPLOAD_PATH = '/api/business/tool/upload'
+
+export class UploadError extends Error {
+  constructor(message: string, readonly response?: unknown) {
+    super(message)
+    this.name = 'UploadError'
+  }
+}
+
+/** What an answer of the upload endpoint means: the file's URL, or the reason it failed. */
+export function readUploadAnswer(text: unknown): { url: string } | { error: string } {
+  let body: any
+  try {
+    body = typeof text === 'string' ? JSON.parse(text) : text
+  } catch {
+    return { error: '解析响应失败' }
+  }
+  if (!body || typeof body !== 'object') return { error: '解析响应失败' }
+  if (Number(body.code) === 200) {
+    // A success without a URL would put an empty or broken picture on the page: count it as a failure.
+    if (typeof body.data === 'string' && body.data.trim()) return { url: body.data }
+    return { error: '上传失败' }
+  }
+  const message = body.message || body.msg
+  return { error: typeof message === 'string' && message ? message : '上传失败' }
+}
+
+/**
+ * Uploads the file at a local path (multipart field "file", through the request interceptor) and
+ * resolves with its URL. Rejects with an UploadError (the server's message, "上传失败" or
+ * "解析响应失败"), or with the shell's failure record when the transfer itself failed.
+ */
+export function toolUpload(filePath: string): Promise<string> {
+  const url = getBaseUrl() + TOOL_UPLOAD_PATH
+  console.log(TAG, 'url:', url, 'path:', filePath)
+  return new Promise<string>((resolve, reject) => {
+    let task
+    try {
+      task = uploadFile({
+        url,
+        filePath,
+        name: 'file',
+        success: (res: UploadSuccess) => {
+          console.log(TAG, 'status:', res.statusCode, 'answer:', res.data)
+          // The status is not looked at: the envelope decides.
+          const read = readUploadAnswer(res.data)
+          if ('url' in read) resolve(read.url)
+          else reject(new UploadError(read.error, res.data))
+        },
+        fail: (err: PlatformError) => {
+          console.log(TAG, 'failed:', err)
+          reject(err)
+        },
+      })
+    } catch (e) {
+      reject({ errMsg: `uploadFile:fail ${e instanceof Error ? e.message : String(e)}` })
+      return
+    }
+    task?.onProgressUpdate((e) => console.log(TAG, 'progress:', e.progress))
+  })
+}

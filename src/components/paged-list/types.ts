@@ -1,0 +1,12 @@
+/** What a paged list's `query` answers for one page. */
+export interface PageAnswer<R> {
+  rows: R[]
+  /** All matches on the server, not only this page's. */
+  total: number
+}
+
+/** The operations a page reaches through the list's template ref. */
+export interface PagedListExpose {
+  reload(): Promise<void>
+  scrollToTop(): void
+}

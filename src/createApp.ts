@@ -1,0 +1,23 @@
+// The app object: the store library with persistence, the request interceptor and the two global
+// components every web-view page is wrapped in.
+import { createApp, type App } from 'vue'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { requestInterceptorPlugin } from '@/http/interceptor'
+import AppRoot from './App.vue'
+import AppKu from './App.ku.vue'
+import LayoutDefault from './layouts/default.vue'
+
+export function createAppInstance(): { app: App } {
+  const app = createApp(AppRoot)
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  app.use(pinia)
+  app.use(requestInterceptorPlugin)
+  // These two names are what every web-view page is wrapped in.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('global-ku-root', AppKu)
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('layout-default', LayoutDefault)
+  return { app }
+}

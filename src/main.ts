@@ -1,0 +1,50 @@
+// Start-up, in its order: the stores and shared definitions are defined (imports below), the
+// permission guards go in before the app object exists, then the app object is created and mounted
+// through the shell, which runs the app's launch hook and opens the entry page.
+import '@/store/user'
+import '@/components/debug/store'
+import { installPermissionGuards } from '@/utils/perm/index'
+import { createShell } from '@/platform/shell'
+import { createAppInstance } from './createApp'
+import { APP_NAME, APP_VERSION_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
+import AppKu from './App.ku.vue'
+import LayoutDefault from './layouts/default.vue'
+import { useUserStore } from '@/store/user'
+import { exposeTestHook } from '@/platform/shell'
+
+// The IM session module records its load moment when it is first imported; load it here, at its
+// place in the start-up order, once it exists (an eager glob finds nothing while it does not).
+import.meta.glob('./utils/im.ts', { eager: true })
+
+// The tab-bar icons live under src/static; the route table names them by their app path.
+const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url', import: 'default' })
+function assetUrl(path: string): string {
+  return tabIcons[`.${path}`] ?? path
+}
+
+installPermissionGuards()
+
+const { app } = createAppInstance()
+
+createShell({
+  routes,
+  tabBar,
+  entry: ENTRY_PAGE,
+  appName: APP_NAME,
+  appVersion: APP_VERSION_NAME,
+  pageBackground: '#FFFFFF',
+  navigationBarBackground: '#ffffff',
+  navigationBarTextColor: '#000000',
+  pageRoot: AppKu,
+  pageLayout: LayoutDefault,
+  assetUrl,
+  launchScreen: 'launch-screen',
+}).mount(app, '#app')
+
+// Browser tests drive the login record through these; nothing here reads the record's contents.
+exposeTestHook('user', {
+  setLoginInfo: (info: Parameters<ReturnType<typeof useUserStore>['setLoginInfo']>[0]) => useUserStore().setLoginInfo(info),
+  clearLoginInfo: () => useUserStore().clearLoginInfo(),
+  hasLoginInfo: () => useUserStore().hasLoginInfo,
+  hasValidLogin: () => useUserStore().hasValidLogin,
+})

@@ -1,0 +1,102 @@
+// The redemption records: the request body for one page, the answer's rows and total, and the
+// rows as the list shows them.
+import dayjs, { type Dayjs } from 'dayjs'
+
+/** A day in the form requests carry it: YYYY-MM-DD. */
+export const requestDay = (d: Dayjs | Date): string => dayjs(d).format('YYYY-MM-DD')
+
+/** A request day as the filter row shows it: YYYY.MM.DD. */
+export const shownDay = (day: string): string => day.replace(/-/g, '.')
+
+export const rangeText = (start: string, end: string): string => `${shownDay(start)}至${shownDay(end)}`
+
+export interface VerifyQuery {
+  page: number
+  limit: number
+  createdStartTime: string
+  createdEndTime: string
+  keyword: string
+}
+
+export function buildVerifyQuery(page: number, limit: number, start: string, end: string, search: string): VerifyQuery {
+  return {
+    page,
+    limit,
+    createdStartTime: `${start} 00:00:00`,
+    createdEndTime: `${end} 23:59:59`,
+    keyword: search.trim(),
+  }
+}
+
+/** One row of `order/getVerifyByPage` as the backend sends it. */
+export interface VerifyRecord {
+  asid?: string | number
+  id?: string | number
+  code?: string
+  business?: { name?: string }
+  title?: string
+  start_time?: string
+  check_time?: string
+  created_at?: string
+}
+
+export interface VerifyRow {
+  id: string
+  code: string
+  shopName: string
+  activityTitle: string
+  startTime: string
+  checkTime: string
+}
+
+const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
+
+/**
+ * A local date-time text as MM.DD HH:mm:ss. Only a real date and time is reformatted (no zone, no
+ * rolling 02-30 over into March); anything else is shown as received.
+ */
+export function formatRecordTime(text: unknown): string {
+  if (text === undefined || text === null || text === '') return ''
+  const raw = String(text)
+  const m = LOCAL_TIME.exec(raw.trim())
+  if (!m) return raw
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((p) => (p === undefined ? undefined : Number(p))) as number[]
+  const t = dayjs(new Date(y, mo - 1, d, h, mi, s))
+  if (!t.isValid() || t.year() !== y || t.month() !== mo - 1 || t.date() !== d || t.hour() !== h || t.minute() !== mi || t.second() !== s) {
+    return raw
+  }
+  return t.format('MM.DD HH:mm:ss')
+}
+
+const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+export function toVerifyRow(raw: VerifyRecord): VerifyRow {
+  const r = raw && typeof raw === 'object' ? raw : ({} as VerifyRecord)
+  return {
+    id: r.asid !== undefined && r.asid !== null ? idText(r.asid) : idText(r.id),
+    code: str(r.code),
+    shopName: str(r.business && typeof r.business === 'object' ? r.business.name : ''),
+    activityTitle: str(r.title),
+    startTime: formatRecordTime(r.start_time),
+    checkTime: r.check_time ? formatRecordTime(r.check_time) : formatRecordTime(r.created_at),
+  }
+}
+
+/** Rows from `records`, else `list`; total as a number (numeric text too), 0 when absent. */
+export function readVerifyPage(answer: unknown): { rows: VerifyRecord[]; total: number } {
+  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
+  const rows = Array.isArray(a.records) ? a.records : Array.isArray(a.list) ? a.list : []
+  const total = Number(a.total)
+  return { rows: rows as VerifyRecord[], total: Number.isFinite(total) && total > 0 ? total : 0 }
+}
+
+/**
+ * The server already filters by `keyword`; the rows are narrowed again so that a server that ignores
+ * it shows no unrelated codes. The server's total is kept, so later pages are still asked for.
+ */
+export function keepMatching(rows: VerifyRecord[], search: string): VerifyRecord[] {
+  const needle = search.trim()
+  if (!needle) return rows
+  return rows.filter((r) => r?.code !== undefined && r.code !== null && String(r.code).includes(needle))
+}

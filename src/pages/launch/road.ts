@@ -1,0 +1,34 @@
+// Where the launch page sends the merchant, decided once when it loads. This page ships in the entry
+// chunk: it imports nothing that start-up does not load anyway (the IM session is loaded at start-up).
+import { imAutoLogin, startImStatusWatch } from '@/utils/im'
+import { pageTo, RouteKind } from '@/utils/pageTo'
+
+export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
+
+export function launchRoadOf(user: { hasValidLogin: boolean; loginInfo?: { needRegister?: unknown } | null }): LaunchRoad {
+  if (!user.hasValidLogin) return 'buttons'
+  return user.loginInfo?.needRegister === 1 ? 'finishRegistration' : 'workbench'
+}
+
+/** Starts the IM status watch and, without waiting for it, the IM auto-login; outcomes are only logged. */
+export function startImInBackground(): void {
+  try {
+    startImStatusWatch()
+    imAutoLogin().then(
+      () => console.log('[launch] IM 自动登录成功'),
+      (e) => console.warn('[launch] IM 自动登录失败:', e),
+    )
+  } catch (e) {
+    console.warn('[launch] IM 会话启动失败:', e)
+  }
+}
+
+export function followLaunchRoad(road: LaunchRoad): void {
+  if (road === 'buttons') return
+  if (road === 'finishRegistration') {
+    pageTo('/pages/login/index')?.catch((e) => console.warn('[launch] 打开注册失败:', e))
+    return
+  }
+  startImInBackground()
+  pageTo('/pages/workbench/index', {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
+}

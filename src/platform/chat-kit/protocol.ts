@@ -1,0 +1,212 @@
+// The wire protocol between the chat kit and the IM service (the development backend's stand-in
+// speaks it too, so keep this file free of browser or Node specifics: types and constants only).
+//
+// Frames are JSON texts over one WebSocket:
+//   client → server  { id, op, data }            a request; every request gets exactly one answer
+//   server → client  { id, ok: true, data }       its answer
+//                    { id, ok: false, code, msg } or its refusal
+//                    { event, data }              a push the client did not ask for
+
+/** Error codes the kit and the service answer with. */
+export const ImErrorCode = {
+  /** This user is already logged in on this client. */
+  AlreadyLoggedIn: 6208,
+  /** A newer login call on this client replaced one still unanswered. */
+  LoginSuperseded: 6019,
+  /** The request needs a logged-in session. */
+  NotLoggedIn: 6014,
+  /** Bad or missing request fields. */
+  InvalidParams: 6017,
+  /** No answer within the request's time. */
+  Timeout: 6012,
+  /** No connection to the service. */
+  NetworkUnavailable: 6002,
+  /** The signature does not belong to this user. */
+  InvalidUserSig: 70003,
+  /** The signature was valid but has expired or was revoked. */
+  UserSigExpired: 70001,
+  /** The peer user does not exist. */
+  UserNotFound: 20003,
+  /** The group does not exist. */
+  GroupNotFound: 10010,
+  /** Not a member of the group. */
+  NotGroupMember: 10007,
+  /** The conversation does not exist. */
+  ConversationNotFound: 50001,
+  /** The sender is muted in that group. */
+  MutedInGroup: 10017,
+  /** Anything the service did not expect. */
+  Internal: 50000,
+} as const
+
+/** Message kinds; the numbers are also what offline push information carries as messageType. */
+export const MessageType = {
+  Text: 1,
+  Image: 2,
+  Video: 3,
+  Voice: 4,
+  File: 5,
+  Custom: 6,
+  GroupTip: 7,
+} as const
+export type MessageTypeValue = (typeof MessageType)[keyof typeof MessageType]
+
+export type ConversationType = 'C2C' | 'GROUP'
+
+export interface TextPayload { text: string }
+export interface CustomPayload { data: string; description?: string; extension?: string }
+export interface ImagePayload { url: string; width?: number; height?: number; size?: number }
+export interface VideoPayload { url: string; snapshotUrl?: string; duration?: number; size?: number }
+export interface VoicePayload { url: string; duration?: number; size?: number }
+export interface FilePayload { url: string; fileName?: string; size?: number }
+export interface GroupTipPayload { text: string; operatorID?: string; userIDs?: string[] }
+
+export interface OfflinePushInfo {
+  title?: string
+  description?: string
+  extensionInfo?: { ext?: string }
+}
+
+/** One message as a given viewer sees it. */
+export interface WireMessage {
+  ID: string
+  /** The conversation as the viewer names it: the peer's c2c id, or the group's id. */
+  conversationID: string
+  conversationType: ConversationType
+  /** The sender, stamped by the service from the sender's session. */
+  from: string
+  /** The receiving user (C2C) or group (GROUP). */
+  to: string
+  /** 'out' when the viewer sent it. */
+  flow: 'in' | 'out'
+  nick: string
+  avatar: string
+  type: MessageTypeValue
+  payload: Record<string, unknown>
+  /** Seconds since the epoch, the service's clock. */
+  time: number
+  /** Increases by one per message within a conversation. */
+  seq: number
+  atUserList?: string[]
+  offlinePushInfo?: OfflinePushInfo
+}
+
+export interface WireProfile {
+  userID: string
+  nickname: string
+  avatarURL: string
+}
+
+export interface WireConversation {
+  conversationID: string
+  type: ConversationType
+  /** The peer's user id (C2C) or the group's id (GROUP). */
+  targetID: string
+  title: string
+  avatarURL: string
+  unreadCount: number
+  lastMessage: WireMessage | null
+  isPinned: boolean
+  isMuted: boolean
+  /** Sorting time: the last message's time, or when the conversation began (seconds). */
+  time: number
+}
+
+export interface WireGroup {
+  groupID: string
+  name: string
+  type: string
+  avatarURL: string
+  ownerID: string
+  memberCount: number
+  notification: string
+  introduction: string
+  /** The viewer's role: 200 member, 300 administrator, 400 owner, 0 not a member. */
+  selfRole: number
+  isAllMuted: boolean
+}
+
+/** What each request sends and what its answer holds. */
+export interface ImRequests {
+  login: { req: { sdkAppID: number; userID: string; userSig: string }; res: { profile: WireProfile } }
+  logout: { req: Record<string, never>; res: Record<string, never> }
+  getProfile: { req: { userIDs?: string[] }; res: { profiles: WireProfile[] } }
+  updateProfile: { req: { nickname?: string; avatarURL?: string }; res: { profile: WireProfile } }
+  getConversationList: {
+    req: { count: number; cursor?: number }
+    res: { conversations: WireConversation[]; nextCursor: number; isFinished: boolean; totalUnreadCount: number }
+  }
+  getConversation: { req: { conversationID: string }; res: { conversation: WireConversation } }
+  markConversationRead: { req: { conversationID: string }; res: { totalUnreadCount: number } }
+  deleteConversation: { req: { conversationID: string }; res: { totalUnreadCount: number } }
+  pinConversation: { req: { conversationID: string; isPinned: boolean }; res: { conversation: WireConversation } }
+  muteConversation: { req: { conversationID: string; isMuted: boolean }; res: { conversation: WireConversation } }
+  sendMessage: {
+    req: {
+      conversationID: string
+      type: MessageTypeValue
+      payload: Record<string, unknown>
+      atUserList?: string[]
+      offlinePushInfo?: OfflinePushInfo
+    }
+    res: { message: WireMessage }
+  }
+  getMessageList: {
+    req: { conversationID: string; count: number; beforeSeq?: number }
+    res: { messages: WireMessage[]; hasMore: boolean }
+  }
+  getJoinedGroupList: { req: Record<string, never>; res: { groups: WireGroup[] } }
+}
+export type ImOp = keyof ImRequests
+
+export interface ClientFrame<K extends ImOp = ImOp> {
+  id: number
+  op: K
+  data: ImRequests[K]['req']
+}
+
+export type AnswerFrame =
+  | { id: number; ok: true; data: unknown }
+  | { id: number; ok: false; code: number; msg: string }
+
+/** Why a session ended without the user asking. */
+export type KickReason = 'multi_login' | 'kicked' | 'user_sig_expired'
+
+/** Pushes from the service. */
+export interface ImEvents {
+  /** Another login of the same user took over, or an operator ended the session. */
+  kickedOut: { reason: 'multi_login' | 'kicked' }
+  userSigExpired: Record<string, never>
+  messageReceived: { message: WireMessage }
+  conversationChanged: { conversation: WireConversation; totalUnreadCount: number }
+  conversationDeleted: { conversationID: string; totalUnreadCount: number }
+  profileChanged: { profile: WireProfile }
+}
+export type ImEventName = keyof ImEvents
+
+export interface PushFrame<K extends ImEventName = ImEventName> {
+  event: K
+  data: ImEvents[K]
+}
+
+/** WebSocket close codes the service uses when it ends a session itself. */
+export const ImCloseCode = {
+  KickedOut: 4001,
+  UserSigExpired: 4002,
+} as const
+
+/** Where the service listens, relative to the backend's origin. */
+export const IM_SOCKET_PATH = '/im/ws'
+
+/** c2c_<userID> and group_<groupID>. */
+export function c2cConversationID(userID: string): string {
+  return `c2c_${userID}`
+}
+export function groupConversationID(groupID: string): string {
+  return `group_${groupID}`
+}
+export function parseConversationID(id: string): { type: ConversationType; targetID: string } | null {
+  if (id.startsWith('c2c_') && id.length > 4) return { type: 'C2C', targetID: id.slice(4) }
+  if (id.startsWith('group_') && id.length > 6) return { type: 'GROUP', targetID: id.slice(6) }
+  return null
+}

@@ -1,0 +1,177 @@
+// Test driver of the chat kit: an IM service in memory, behind the kit's socket factory, whose
+// answers a test scripts (a login that succeeds, fails with a code, or never answers), and the
+// service's own moves (a kick-out, an expired signature, a lost connection, any push).
+//
+//   const im = installFakeImService()
+//   im.scriptLogin('hang', { code: 70003, msg: 'invalid userSig' }, 'ok')
+//   ... im.kickOut() ... im.forceStatus(LoginStatus.LoggedIn, 'merchant_1001')
+//   resetChatKit()   // in afterEach
+//
+// Frames travel in promise jobs, so fake timers do not hold them back.
+import { chatClient, type LoginStatus, type SocketLike } from './client'
+import { CONVERSATION_LIST_REGISTRY } from './conversations'
+import { ImCloseCode, type ImEventName, type ImEvents, type WireConversation, type WireProfile } from './protocol'
+import { getApp } from '../shell'
+
+export type LoginAnswer = 'ok' | 'hang' | { code: number; msg: string }
+
+export interface FakeImService {
+  /** Answers for the coming logins, in order; once used up, logins succeed. */
+  scriptLogin(...answers: LoginAnswer[]): void
+  /** Every login the kit sent. */
+  readonly logins: Array<{ sdkAppID: number; userID: string; userSig: string }>
+  /** Every request the kit sent, by op. */
+  readonly requests: Array<{ op: string; data: any }>
+  /** What getConversationList answers. */
+  conversations: WireConversation[]
+  totalUnreadCount: number
+  /** Connections refuse to open while false. */
+  reachable: boolean
+  /** The service takes the session away: another login of the same user elsewhere. */
+  kickOut(reason?: 'multi_login' | 'kicked'): void
+  expireSig(): void
+  /** The connection drops without a word. */
+  drop(): void
+  push<K extends ImEventName>(event: K, data: ImEvents[K]): void
+  /** Sets the kit's login status directly, as if the kit had changed it by itself. */
+  forceStatus(status: LoginStatus, userID?: string): void
+  /** Sockets opened so far. */
+  readonly sockets: number
+}
+
+class FakeSocket implements SocketLike {
+  readyState = 0
+  onopen: SocketLike['onopen'] = null
+  onmessage: SocketLike['onmessage'] = null
+  onclose: SocketLike['onclose'] = null
+  onerror: SocketLike['onerror'] = null
+
+  constructor(private readonly service: FakeService) {
+    void Promise.resolve().then(() => {
+      if (this.readyState !== 0) return
+      if (!service.reachable) {
+        this.readyState = 3
+        this.onclose?.({ code: 1006 })
+        return
+      }
+      this.readyState = 1
+      this.onopen?.({})
+    })
+  }
+
+  send(text: string): void {
+    if (this.readyState !== 1) throw new Error('socket not open')
+    const frame = JSON.parse(text)
+    void Promise.resolve().then(() => this.service.handle(this, frame))
+  }
+
+  /** From the service to the kit. */
+  deliver(frame: unknown): void {
+    if (this.readyState !== 1) return
+    const data = JSON.stringify(frame)
+    void Promise.resolve().then(() => this.onmessage?.({ data }))
+  }
+
+  close(code = 1000, reason = ''): void {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    void Promise.resolve().then(() => this.onclose?.({ code, reason }))
+  }
+}
+
+class FakeService implements FakeImService {
+  logins: FakeImService['logins'] = []
+  requests: FakeImService['requests'] = []
+  conversations: WireConversation[] = []
+  totalUnreadCount = 0
+  reachable = true
+  sockets = 0
+  private script: LoginAnswer[] = []
+  private current: FakeSocket | null = null
+  private profile: WireProfile = { userID: '', nickname: '', avatarURL: '' }
+
+  open(): FakeSocket {
+    this.sockets += 1
+    const s = new FakeSocket(this)
+    this.current = s
+    return s
+  }
+
+  scriptLogin(...answers: LoginAnswer[]): void {
+    this.script.push(...answers)
+  }
+
+  handle(socket: FakeSocket, frame: { id: number; op: string; data: any }): void {
+    this.requests.push({ op: frame.op, data: frame.data })
+    const answer = (data: unknown) => socket.deliver({ id: frame.id, ok: true, data })
+    switch (frame.op) {
+      case 'login': {
+        this.logins.push({ ...frame.data })
+        const next = this.script.shift() ?? 'ok'
+        if (next === 'hang') return
+        if (next !== 'ok') {
+          socket.deliver({ id: frame.id, ok: false, code: next.code, msg: next.msg })
+          return
+        }
+        this.profile = { userID: frame.data.userID, nickname: frame.data.userID, avatarURL: '' }
+        answer({ profile: this.profile })
+        return
+      }
+      case 'getConversationList':
+        answer({ conversations: this.conversations, nextCursor: this.conversations.length, isFinished: true, totalUnreadCount: this.totalUnreadCount })
+        return
+      case 'markConversationRead':
+        answer({ totalUnreadCount: this.totalUnreadCount })
+        return
+      case 'updateProfile':
+        this.profile = { ...this.profile, ...frame.data }
+        answer({ profile: this.profile })
+        return
+      default:
+        answer({})
+    }
+  }
+
+  kickOut(reason: 'multi_login' | 'kicked' = 'multi_login'): void {
+    this.current?.deliver({ event: 'kickedOut', data: { reason } })
+    const s = this.current
+    void Promise.resolve().then(() => s?.close(ImCloseCode.KickedOut, 'kicked'))
+  }
+
+  expireSig(): void {
+    this.current?.deliver({ event: 'userSigExpired', data: {} })
+    const s = this.current
+    void Promise.resolve().then(() => s?.close(ImCloseCode.UserSigExpired, 'expired'))
+  }
+
+  drop(): void {
+    this.current?.close(1006, '')
+  }
+
+  push<K extends ImEventName>(event: K, data: ImEvents[K]): void {
+    this.current?.deliver({ event, data })
+  }
+
+  forceStatus(status: LoginStatus, userID?: string): void {
+    chatClient.forceStatus(status, userID)
+  }
+}
+
+/** Puts a fresh in-memory IM service behind the kit. */
+export function installFakeImService(): FakeImService {
+  chatClient.shutdown()
+  const service = new FakeService()
+  chatClient.configure({ url: 'ws://fake-im/im/ws', socketFactory: () => service.open() })
+  return service
+}
+
+/** Back to a kit that has never been used, with no conversation-list state registered. */
+export function resetChatKit(): void {
+  chatClient.shutdown()
+  try {
+    const globalData = getApp()?.globalData
+    if (globalData) delete globalData[CONVERSATION_LIST_REGISTRY]
+  } catch {
+    // no app object in this test
+  }
+}
