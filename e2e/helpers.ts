@@ -248,3 +248,66 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+// ---- waiting and the app's shell ----
+
+export interface UntilOptions {
+  /** How long to keep asking, in ms (default 10000). */
+  ms?: number
+  /** Names what was awaited in the timeout's message. */
+  what?: string
+}
+
+/** Reads until ok() holds, every 100 ms; throws with the last value read when time runs out. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, opts: UntilOptions | number = {}): Promise<T> {
+  const { ms = 10000, what = 'condition' } = typeof opts === 'number' ? { ms: opts } : opts
+  const end = Date.now() + ms
+  for (;;) {
+    const v = await read()
+    if (ok(v)) return v
+    if (Date.now() > end) throw new Error(`${what} not reached, last value ${JSON.stringify(v)}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Evaluates `window.__shell__.<expr>` in the page, e.g. shellCall(page, 'top()'). */
+export function shellCall<T = unknown>(page: Page, expr: string): Promise<T> {
+  return page.evaluate(`window.__shell__.${expr}`) as Promise<T>
+}
+
+/** The route of the page on top of the stack. */
+export function topRoute(page: Page): Promise<string | null> {
+  return shellCall<string | null>(page, 'top()')
+}
+
+// ---- the SMS login form ----
+
+export interface LoginFormOptions {
+  /** Tap "登录" on the launch page first (default true); false when the form is already open. */
+  fromLaunch?: boolean
+  /** Wait for the code button's countdown before typing the code. */
+  waitCountdown?: boolean
+  /** The code to type, from the one the server sent (default: that one). */
+  code?: (sent: number) => number
+  /** How long to wait for the server to send the code, in ms. */
+  ms?: number
+}
+
+/** Fills the phone-and-code form and ticks the agreement, up to (not including) the submit. */
+export async function fillSmsLogin(page: Page, dev: DevClient, mobile: string, opts: LoginFormOptions = {}): Promise<void> {
+  if (opts.fromLaunch !== false) await page.getByRole('button', { name: '登录' }).first().click()
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  const sms = await until(() => dev.get<{ code?: number }>(`/__dev/sms/${mobile}`), (s) => Boolean(s?.code), opts.ms)
+  if (opts.waitCountdown) await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  const sent = sms.code as number
+  await page.getByPlaceholder('请输入验证码').fill(String(opts.code ? opts.code(sent) : sent))
+  await page.getByLabel('同意协议').click()
+}
+
+/** Logs in from the launch page by SMS code and waits for the workbench. */
+export async function loginWithSms(page: Page, dev: DevClient, mobile: string): Promise<void> {
+  await fillSmsLogin(page, dev, mobile)
+  await page.locator('.login-submit').click()
+  await until(() => topRoute(page), (top) => top === 'pages/workbench/index')
+}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './helpers'
 import { IM_SDK_APP_ID, signUser } from '../server/im'
 
 const PHONE = '13800138000'
@@ -24,18 +24,8 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`condition not reached, last value ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 const imState = () => app.dev.get<{ online: boolean }>(`/__dev/im/state?userID=${UUID}`)
-const shell = <T>(fn: string) => page.evaluate(`window.__shell__.${fn}`) as Promise<T>
+const shell = <T>(fn: string) => shellCall<T>(page, fn)
 
 /** Another phone logs in as the same IM user, as the IM service sees it. */
 async function loginElsewhere(): Promise<WebSocket> {
@@ -52,15 +42,7 @@ async function loginElsewhere(): Promise<WebSocket> {
 
 describe('a lost IM session', () => {
   it('ends the login when the account logs in elsewhere', async () => {
-    await page.getByRole('button', { name: '登录' }).first().click()
-    await page.getByPlaceholder('请输入手机号码').fill(PHONE)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${PHONE}`), (s) => Boolean(s?.code))
-    await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
-    await page.getByLabel('同意协议').click()
-    await page.locator('.login-submit').click()
-
-    await until(() => shell<string | null>('top()'), (top) => top === 'pages/workbench/index')
+    await loginWithSms(page, app.dev, PHONE)
     await until(imState, (s) => s.online)
     // An offline status within 3 s of the login attempt is taken for the status wavering.
     await new Promise((r) => setTimeout(r, 3200))
@@ -70,7 +52,7 @@ describe('a lost IM session', () => {
     try {
       await page.getByText('登录已失效，请重新登录').waitFor({ timeout: 5000 })
       await screenshot(page, 'im-session-lost')
-      await until(() => shell<string | null>('top()'), (top) => top === 'pages/launch/index')
+      await until(() => topRoute(page), (top) => top === 'pages/launch/index')
       await page.getByRole('button', { name: '注册' }).waitFor()
       await screenshot(page, 'im-session-lost-launch')
       expect(await shell<string[]>('stack()')).toEqual(['pages/launch/index'])

@@ -2,7 +2,7 @@
 // SMS code, and a merchant whose login is still valid goes straight to the workbench on a restart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, screenshot, startApp, type RunningApp } from './helpers'
+import { fillSmsLogin, launchBrowser, newPhoneContext, screenshot, shellCall, startApp, topRoute, until, type RunningApp } from './helpers'
 import { registrations } from '../server/routes/auth'
 
 const NEW_PHONE = '13700137000'
@@ -38,18 +38,8 @@ beforeEach(async () => {
   await app.dev.reset()
 })
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`condition not reached, last value ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const shell = <T>(page: Page, expr: string) => page.evaluate(`window.__shell__.${expr}`) as Promise<T>
-const top = (page: Page) => shell<string | null>(page, 'top()')
+const shell = shellCall
+const top = topRoute
 
 async function phoneContext(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser, app.baseUrl)
@@ -60,15 +50,8 @@ async function phoneContext(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page }
 }
 
-/** The phone-and-code form, up to the submit. */
-async function proveThePhone(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${phone}`), (s) => Boolean(s?.code))
-  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
-  await page.getByLabel('同意协议').click()
-}
+/** The phone-and-code form, up to the submit; the code button's countdown must show. */
+const proveThePhone = (page: Page, phone: string) => fillSmsLogin(page, app.dev, phone, { fromLaunch: false, waitCountdown: true })
 
 async function uploadPicture(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -195,13 +178,7 @@ describe('an existing merchant', () => {
   it('stays on the form when the code is wrong', async () => {
     const { context, page } = await phoneContext()
     try {
-      await page.getByRole('button', { name: '登录' }).first().click()
-      await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
-      await page.getByRole('button', { name: '获取验证码' }).click()
-      const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${DEMO_PHONE}`), (s) => Boolean(s?.code))
-      const wrong = sms.code === 99999 ? 10000 : (sms.code as number) + 1
-      await page.getByPlaceholder('请输入验证码').fill(String(wrong))
-      await page.getByLabel('同意协议').click()
+      await fillSmsLogin(page, app.dev, DEMO_PHONE, { code: (sent) => (sent === 99999 ? 10000 : sent + 1) })
       await page.getByRole('button', { name: '登录' }).click()
       await until(() => shell<Array<{ title: string }>>(page, 'toasts()'), (t) => t.some((x) => x.title === '验证码错误'))
       expect(await top(page)).toBe('pages/login/index')

@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { openPage, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { fillSmsLogin, openPage, screenshot, shellCall, startApp, topRoute, until as untilFor, type OpenedPage, type RunningApp } from './helpers'
 
 const PHONE = '13800138000'
 
@@ -52,17 +52,9 @@ let opened: OpenedPage
 let page: Page
 let cdp: CDPSession
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`condition not reached, last value ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const top = () => page.evaluate(() => (window as any).__shell__.top()) as Promise<string | null>
+// Uploads on the throttled line are slow: every wait here gets longer than the default.
+const until = <T>(read: () => Promise<T>, ok: (v: T) => boolean) => untilFor(read, ok, 15000)
+const top = () => topRoute(page)
 const grid = (side: 'front' | 'back') => page.locator(`.register [data-side="${side}"]`)
 const tileStatus = (side: 'front' | 'back') => grid(side).locator('.lm-upload__tile[data-status]').getAttribute('data-status')
 
@@ -111,12 +103,7 @@ afterAll(async () => {
 
 describe('real-name verification', () => {
   it('a request refused with 159 opens the real-name page', async () => {
-    await page.getByRole('button', { name: '登录' }).first().click()
-    await page.getByPlaceholder('请输入手机号码').fill(PHONE)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${PHONE}`), (s) => Boolean(s?.code))
-    await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
-    await page.getByLabel('同意协议').click()
+    await fillSmsLogin(page, app.dev, PHONE, { ms: 15000 })
     // The workbench's first figures request is the one the backend refuses.
     await app.dev.faults([{ path: '/order/statistic', code: 159, msg: '请先实名认证', times: 1 }])
     await page.locator('.login-submit').click()
@@ -165,7 +152,7 @@ describe('real-name verification', () => {
     await until(top, (t) => t === 'pages/workbench/index')
     const saved = await app.dev.get<{ idcard_img: string }>(`/__dev/idcard/${PHONE}`)
     expect(saved.idcard_img).toBe(`${urls[0]},${urls[1]}`)
-    expect(await page.evaluate(() => (window as any).__shell__.stack())).not.toContain('pages/register/index')
+    expect(await shellCall<string[]>(page, 'stack()')).not.toContain('pages/register/index')
     expect(opened.errors).toEqual([])
   })
 })

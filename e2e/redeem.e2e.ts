@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import dayjs from 'dayjs'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './helpers'
 import { DEMO_OPEN_CODES, orderState } from '../server/routes/order'
 
 const PHONE = '13800138000'
@@ -45,18 +45,8 @@ let page: Page
 let token: string
 let videoDir: string
 
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = await read()
-    if (ok(v)) return v
-    if (Date.now() > end) throw new Error(`condition not reached, last value ${JSON.stringify(v)}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const shell = <T>(fn: string) => page.evaluate(`window.__shell__.${fn}`) as Promise<T>
-const top = () => shell<string | null>('top()')
+const shell = <T>(fn: string) => shellCall<T>(page, fn)
+const top = () => topRoute(page)
 /** The visible page: tab pages stay mounted underneath, so every look is scoped to the top one. */
 const current = () => page.locator('.workbench, .verify-code, .verification-record').locator('visible=true').last()
 const cellValue = (label: string) =>
@@ -94,14 +84,7 @@ afterAll(async () => {
 
 describe('redeeming at the counter', () => {
   it('logs in and shows today’s figures on the workbench', async () => {
-    await page.getByRole('button', { name: '登录' }).first().click()
-    await page.getByPlaceholder('请输入手机号码').fill(PHONE)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${PHONE}`), (s) => Boolean(s?.code))
-    await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
-    await page.getByLabel('同意协议').click()
-    await page.locator('.login-submit').click()
-    await until(top, (t) => t === 'pages/workbench/index')
+    await loginWithSms(page, app.dev, PHONE)
 
     const { data } = await todayStats()
     await expect.poll(() => cellValue('已核销订单').innerText()).toBe(String(data.verifiedActivitys))

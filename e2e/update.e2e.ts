@@ -2,7 +2,7 @@
 // "立即升级" shows the download's progress, and the app comes back running the new version.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, type RunningApp } from './helpers'
+import { openPage, screenshot, startApp, until as untilFor, type RunningApp } from './helpers'
 
 let app: RunningApp
 
@@ -20,16 +20,7 @@ async function askedVersions(): Promise<string[]> {
   return (await app.dev.get('/__dev/version')).asked
 }
 
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms
-  let last: T = await read()
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`)
-    await new Promise((r) => setTimeout(r, 100))
-    last = await read()
-  }
-  return last
-}
+const until = <T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, ms = 15000) => untilFor(read, ok, { ms, what })
 
 /** The element a tap at (x, y) would reach lies inside the popup or its overlay. */
 function tapLandsOnPopup(page: Page, x: number, y: number): Promise<boolean> {

@@ -41,7 +41,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     options: {
       devRoutes: true,
       uploadDir: join(here, 'data', 'uploads'),
-      uploadLimit: 10 * 1024 * 1024,
+      // As large as the upload grid lets a merchant pick (20 MiB), so a picked photo is never refused here.
+      uploadLimit: 20 * 1024 * 1024,
       ...opts,
     },
     notice: (line) => console.log(line),

@@ -4,42 +4,33 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { useTestServer } from './test-helpers'
 import { openRoute, sessionOf } from './auth'
 import { onReset } from './dev-routes'
 import { fail, ok } from './envelope'
 import { redact } from './redact'
 import { core, defineSlice, DEMO_BID } from './state'
 
-let app: FastifyInstance
 let resetHookRuns = 0
 const counter = defineSlice('core-test-counter', () => ({ n: 0 }))
 
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
+const app = useTestServer({ setup: addTestRoutes })
+function addTestRoutes(server: FastifyInstance) {
   openRoute('/api/business/core-test/open')
   openRoute('/api/business/core-test/pub/*')
   const whoAmI = async (req: import('fastify').FastifyRequest) => ok({ bid: req.session?.bid ?? null })
-  app.get('/api/business/core-test/open', whoAmI)
-  app.get('/api/business/core-test/pub/deep/path', whoAmI)
-  app.get('/api/business/core-test/mine', async (req) => ok({ bid: sessionOf(req).bid }))
-  app.post('/api/business/core-test/bump', async () => ok(++counter().n))
-  app.get('/plain', async () => 'plain')
+  server.get('/api/business/core-test/open', whoAmI)
+  server.get('/api/business/core-test/pub/deep/path', whoAmI)
+  server.get('/api/business/core-test/mine', async (req) => ok({ bid: sessionOf(req).bid }))
+  server.post('/api/business/core-test/bump', async () => ok(++counter().n))
+  server.get('/plain', async () => 'plain')
   onReset(() => resetHookRuns++)
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
-
-async function token(mobile = '13800138000'): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })).json().token
 }
+
+const token = (mobile?: string) => app.token(mobile)
 
 describe('envelope', () => {
   it('has code, data and msg', () => {

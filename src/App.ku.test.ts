@@ -1,9 +1,11 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $emit, navigateBack, navigateTo } from '@/platform/shell'
 import { cleanupShell, mountShell } from '@/platform/shell/testing'
 import { toastTitles } from '@/platform/feedback/testing'
+import { showToast } from '@/platform/feedback'
+import { ui as feedbackUi } from '@/platform/feedback/state'
 import type { RouteConfig } from '@/platform/shell'
 import { useMessage, type MessageApi } from '@/hooks/useMessage'
 import { useToast, type ToastApi } from '@/hooks/useToast'
@@ -18,6 +20,11 @@ vi.mock('@/components/UploadVersion/UploadVersion.vue', async () => {
 vi.mock('@/components/debug/DebugPanel.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'DebugPanel', setup: () => () => h('div', { class: 'debug-stub' }) }) }
+})
+
+// The root loads its popup lazily; having the module in the cache lets it resolve under fake timers.
+beforeAll(async () => {
+  await import('@/components/UploadVersion/UploadVersion.vue')
 })
 
 afterEach(() => {
@@ -59,21 +66,33 @@ describe('per-page root', () => {
   })
 
   it("a page's toast is its root's; on a native page it is the shell's own", async () => {
-    const t = await mount()
+    await mount()
     api!.toast.show('已保存')
-    await t.flush()
-    expect(document.body.textContent).toContain('已保存')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已保存'))
     expect(toastTitles()).toEqual([])
     await navigateTo({ url: '/pages/native/index' })
     api!.toast.show('原生提示')
     expect(toastTitles()).toEqual(['原生提示'])
   })
 
+  it('keeps one toast on screen: a page\'s text follows the shell\'s toast, and a newer shell toast replaces it', async () => {
+    await mount()
+    showToast({ title: '网络错误，换个网络试试', duration: 300 })
+    api!.toast.show('核销失败，请稍后重试')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(document.body.textContent).not.toContain('核销失败，请稍后重试')
+    expect(feedbackUi.slot?.title).toBe('网络错误，换个网络试试')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('核销失败，请稍后重试'))
+    expect(feedbackUi.slot).toBeNull()
+    showToast({ title: '请求错误' })
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.ku-root__toast')?.style.display).toBe('none'))
+    expect(feedbackUi.slot?.title).toBe('请求错误')
+  })
+
   it('confirm resolves on the confirm button and rejects with "cancel" on the cancel button', async () => {
     const t = await mount()
     const confirmed = api!.message.confirm({ title: '提示', msg: '确定退出登录？' })
-    await t.flush()
-    expect(document.body.textContent).toContain('确定退出登录？')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定退出登录？'))
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     await expect(confirmed).resolves.toBeUndefined()
     const cancelled = api!.message.confirm('再想想')
@@ -87,8 +106,11 @@ describe('per-page root', () => {
     await navigateTo({ url: '/pages/web2/index' })
     await t.flush()
     const asked = api!.message.prompt({ title: '修改昵称', inputValue: '老店' })
-    await t.flush()
-    const input = t.frameOf()!.querySelector<HTMLInputElement>('.ku-root__prompt input')!
+    const input = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLInputElement>('.ku-root__prompt input')
+      if (!el) throw new Error('the prompt is not drawn yet')
+      return el
+    })
     expect(input.value).toBe('老店')
     input.value = '新店'
     input.dispatchEvent(new Event('input'))
@@ -108,6 +130,8 @@ describe('update check', () => {
     vi.useFakeTimers()
     const t = await mount()
     await navigateTo({ url: '/pages/web2/index' })
+    // the popup is a lazily loaded part of the root
+    await vi.dynamicImportSettled()
     await t.flush()
     expect(check).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
@@ -119,9 +143,12 @@ describe('update check', () => {
   it('does nothing for a page closed within 1000 ms, and a closed root no longer hears app:launch', async () => {
     vi.useFakeTimers()
     const t = await mount()
+    await vi.dynamicImportSettled()
+    await t.flush()
     vi.advanceTimersByTime(1000)
     check.mockClear()
     await navigateTo({ url: '/pages/web2/index' })
+    await vi.dynamicImportSettled()
     await t.flush()
     await navigateBack()
     await t.flush()

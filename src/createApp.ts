@@ -15,9 +15,7 @@ export function createAppInstance(): { app: App } {
   app.use(pinia)
   app.use(requestInterceptorPlugin)
   // These two names are what every web-view page is wrapped in.
-  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('global-ku-root', AppKu)
-  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('layout-default', LayoutDefault)
   return { app }
 }

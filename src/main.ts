@@ -3,18 +3,21 @@
 // through the shell, which runs the app's launch hook and opens the entry page.
 import '@/store/user'
 import '@/components/debug/store'
+import '@/http/types'
+import '@/utils/pageTo'
+import '@/http/api'
+import '@/store/business'
+// The IM session counts its cold-start window from the moment this module loads.
+import '@/utils/im'
 import { installPermissionGuards } from '@/utils/perm/index'
 import { createShell } from '@/platform/shell'
 import { createAppInstance } from './createApp'
-import { APP_NAME, APP_VERSION_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
+import { APP_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
+import { getAppVersionName } from '@/utils/updateCache'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
 import { useUserStore } from '@/store/user'
 import { exposeTestHook } from '@/platform/shell'
-
-// The IM session module records its load moment when it is first imported; load it here, at its
-// place in the start-up order, once it exists (an eager glob finds nothing while it does not).
-import.meta.glob('./utils/im.ts', { eager: true })
 
 // The tab-bar icons live under src/static; the route table names them by their app path.
 const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url', import: 'default' })
@@ -31,7 +34,7 @@ createShell({
   tabBar,
   entry: ENTRY_PAGE,
   appName: APP_NAME,
-  appVersion: APP_VERSION_NAME,
+  appVersion: getAppVersionName(),
   pageBackground: '#FFFFFF',
   navigationBarBackground: '#ffffff',
   navigationBarTextColor: '#000000',

@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { core, DEMO_PHONE } from '../state'
 import { checkUserSig, imWorld } from '../im/index'
 import { registrations } from './auth'
 import { merchantRecordOf } from './business'
 
-let app: FastifyInstance
-let uploadDir: string
+const app = useTestServer({ uploadDirPrefix: 'auth-test-' })
 
-beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'auth-test-'))
-  app = await buildServer({ devRoutes: true, uploadDir })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {

@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
 
-let app: FastifyInstance
+const app = useTestServer()
 let token1001: string
 let token1002: string
 
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-  token1001 = (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })).json().token
-  token1002 = (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13900139000' } })).json().token
+  token1001 = await app.token('13800138000')
+  token1002 = await app.token('13900139000')
 })
 
 async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {

@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { useTestServer } from '../test-helpers'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
+// These routes keep no state: nothing to reseed between tests.
+const app = useTestServer({ resetEach: false })
 
 describe('client test routes', () => {
   it.each([

@@ -1,11 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { DEMO_OPEN_CODES } from './order'
 import { goodsState, hasGoodsOnSale } from './goods'
 
-let app: FastifyInstance
+const app = useTestServer({ now: '2026-12-02T15:30:00+08:00' })
 const tokens: Record<string, string> = {}
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object, who = '13800138000') {
@@ -13,22 +12,8 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, who =
   return res.json() as { code: number; data: any; msg: string }
 }
 
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-12-02T15:30:00+08:00'))
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-  for (const mobile of ['13800138000', '13900139000']) {
-    tokens[mobile] = (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })).json().token
-  }
-})
-afterEach(() => {
-  vi.useRealTimers()
+  for (const mobile of ['13800138000', '13900139000']) tokens[mobile] = await app.token(mobile)
 })
 
 describe('index/marketPreview', () => {

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { liveShowcaseOf, startShowcase } from './living'
 
-let app: FastifyInstance
+const app = useTestServer()
 let token: string
 
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-  token = (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })).json().token
+  token = await app.token('13800138000')
 })
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: { token } })).json()

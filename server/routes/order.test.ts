@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { merchantRecordOf } from './business'
 import {
   DEMO_CANCELLED_CODE,
@@ -11,36 +10,18 @@ import {
   OTHER_SHOP_CODE,
 } from './order'
 
-let app: FastifyInstance
+const app = useTestServer({ now: '2026-12-02T15:30:00+08:00' })
 let token: string
 let otherToken: string
-
-async function session(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })
-  return res.json().token
-}
 
 async function post(url: string, payload: unknown, t = token) {
   const res = await app.inject({ method: 'POST', url: `/api/business/${url}`, headers: { token: t }, payload: payload as object })
   return { status: res.statusCode, ...(res.json() as { code: number; data: any; msg: string }) }
 }
 
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
-
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-12-02T15:30:00+08:00'))
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-  token = await session('13800138000')
-  otherToken = await session('13900139000')
-})
-afterEach(() => {
-  vi.useRealTimers()
+  token = await app.token('13800138000')
+  otherToken = await app.token('13900139000')
 })
 
 describe('order/verify', () => {
@@ -121,8 +102,8 @@ describe('order/statistic', () => {
 
   it('still has today’s figures just after midnight', async () => {
     vi.setSystemTime(new Date('2026-12-02T00:02:00+08:00'))
-    await app.inject({ method: 'POST', url: '/__dev/reset' })
-    token = await session('13800138000')
+    await app.reset()
+    token = await app.token('13800138000')
     const { data } = await post('order/statistic', { timeRange: 'today' })
     expect(data.verifiedActivitys).toBeGreaterThan(0)
     expect(data.pendingVerificationActivitys).toBeGreaterThan(0)

@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
+import { useTestServer } from '../test-helpers'
 import { DEMO_LICENCES, storedUploadFile } from './tool'
 
-let app: FastifyInstance
-let uploadDir: string
+const app = useTestServer({ uploadDirPrefix: 'tool-test-' })
 
-beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'tool-test-'))
-  app = await buildServer({ devRoutes: true, uploadDir })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -124,7 +113,7 @@ describe('tool/checkCode', () => {
 describe('tool/ocrManger', () => {
   const A = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
   function store(name: string, bytes: string) {
-    writeFileSync(join(uploadDir, name), bytes)
+    writeFileSync(join(app.uploadDir, name), bytes)
     return `http://127.0.0.1:5907/uploads/${name}`
   }
   const ocr = async (url: string) =>
@@ -174,21 +163,21 @@ describe('tool/ocrManger', () => {
   ])('refuses %j (%s)', async (url) => {
     store(`${A}.pdf`, '%PDF-1.4')
     store(`${A}.jpg`, 'jpg')
-    mkdirSync(join(uploadDir, `${'f'.repeat(32)}.png`), { recursive: true })
+    mkdirSync(join(app.uploadDir, `${'f'.repeat(32)}.png`), { recursive: true })
     expect(await ocr(url)).toEqual({ code: 400, data: null, msg: '无法识别该图片，请上传清晰的营业执照' })
   })
 
   it('reads only inside the upload folder', () => {
     store(`${A}.webp`, 'y')
-    expect(storedUploadFile(`/uploads/${A}.webp`, uploadDir)).toBe(join(uploadDir, `${A}.webp`))
-    expect(storedUploadFile('/uploads/%2e%2e', uploadDir)).toBeUndefined()
-    expect(storedUploadFile(42, uploadDir)).toBeUndefined()
+    expect(storedUploadFile(`/uploads/${A}.webp`, app.uploadDir)).toBe(join(app.uploadDir, `${A}.webp`))
+    expect(storedUploadFile('/uploads/%2e%2e', app.uploadDir)).toBeUndefined()
+    expect(storedUploadFile(42, app.uploadDir)).toBeUndefined()
   })
 })
 
 describe('test-only routes', () => {
   it('exist only with the development switch', async () => {
-    const bare = await buildServer({ devRoutes: false, uploadDir })
+    const bare = await buildServer({ devRoutes: false, uploadDir: app.uploadDir })
     await bare.inject({ method: 'GET', url: `/api/business/tool/sendCode?mobile=${PHONE}` })
     expect((await bare.inject({ method: 'GET', url: `/__dev/sms/${PHONE}` })).statusCode).toBe(404)
     expect((await bare.inject({ method: 'POST', url: '/__dev/ocr', payload: { name: 'x' } })).statusCode).toBe(404)

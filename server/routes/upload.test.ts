@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { readdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { uploadNameOf } from './upload'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGM4AQYMEAoAQa4JYQOnncMAAAAASUVORK5CYII=', 'base64')
 
-let app: FastifyInstance
-let uploadDir: string
+const app = useTestServer({ uploadDirPrefix: 'upload-test-', uploadLimit: 64 * 1024 })
 
 function multipart(field: string, filename: string, type: string, bytes: Buffer, extra: Record<string, string> = {}) {
   const boundary = '----cytest' + Math.random().toString(16).slice(2)
@@ -23,9 +19,7 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer,
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function session(mobile = '13800138000'): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })).json().token
-}
+const session = (mobile?: string) => app.token(mobile)
 
 async function upload(bytes: Buffer, opts: { token?: string; name?: string; type?: string; field?: string } = {}) {
   const body = multipart(opts.field ?? 'file', opts.name ?? 'photo.png', opts.type ?? 'image/png', bytes)
@@ -34,17 +28,6 @@ async function upload(bytes: Buffer, opts: { token?: string; name?: string; type
   return app.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers })
 }
 
-beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'upload-test-'))
-  app = await buildServer({ devRoutes: true, uploadDir, uploadLimit: 64 * 1024 })
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
 
 describe('tool/upload', () => {
   it('stores the file under a generated name and serves it back at the answered URL', async () => {
@@ -54,8 +37,8 @@ describe('tool/upload', () => {
     expect(body.code).toBe(200)
     expect(body.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-f0-9]{32}\.png$/)
     // Nothing of the client's name reaches the disk.
-    expect(readdirSync(uploadDir)).toContain(uploadNameOf(body.data))
-    expect(readdirSync(uploadDir).some((f) => f.includes('passwd'))).toBe(false)
+    expect(readdirSync(app.uploadDir)).toContain(uploadNameOf(body.data))
+    expect(readdirSync(app.uploadDir).some((f) => f.includes('passwd'))).toBe(false)
 
     const back = await app.inject({ method: 'GET', url: new URL(body.data).pathname })
     expect(back.statusCode).toBe(200)
@@ -87,11 +70,11 @@ describe('tool/upload', () => {
       '请以表单方式上传文件',
     ],
   ])('refuses %s with a clear msg and stores nothing', async (_case, send, status, msg) => {
-    const before = readdirSync(uploadDir).length
+    const before = readdirSync(app.uploadDir).length
     const res = await send()
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ code: status, msg })
-    expect(readdirSync(uploadDir).length).toBe(before)
+    expect(readdirSync(app.uploadDir).length).toBe(before)
   })
 
   it('serves only names it could have made', async () => {

@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { useTestServer } from '../test-helpers'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ devRoutes: true })
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__dev/reset' })
-})
+const app = useTestServer()
 
 const ask = async (version: string) =>
   (await app.inject({ method: 'GET', url: `/api/business/index/getLastVersionByClient/${encodeURIComponent(version)}`, headers: { host: '127.0.0.1:5906' } })).json()

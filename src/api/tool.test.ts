@@ -48,6 +48,7 @@ describe('toolUpload', () => {
     ['neither message nor msg', { data: { code: 413 } }, /^上传失败$/],
     ['code 200 without a URL', { data: { code: 200, data: null } }, /^上传失败$/],
     ['an answer that is not JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }, /^解析响应失败$/],
+    ['JSON that is not an envelope', { data: 'null' }, /^上传失败$/],
   ])('%s', async (_name, answer, expected) => {
     net.on('/api/business/tool/upload', answer)
     const run = toolUpload(registerTempFile(new Blob(['x'])))

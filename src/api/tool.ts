@@ -22,7 +22,9 @@ export function readUploadAnswer(text: unknown): { url: string } | { error: stri
   } catch {
     return { error: '解析响应失败' }
   }
-  if (!body || typeof body !== 'object') return { error: '解析响应失败' }
+  if (body === undefined) return { error: '解析响应失败' }
+  // JSON that is not an envelope (null, a number, a bare string) carries no code 200: a plain failure.
+  if (!body || typeof body !== 'object') return { error: '上传失败' }
   if (Number(body.code) === 200) {
     // A success without a URL would put an empty or broken picture on the page: count it as a failure.
     if (typeof body.data === 'string' && body.data.trim()) return { url: body.data }

@@ -2,7 +2,7 @@
 // places). Outside a root — tests, natively rendered pages, code running outside a component's
 // setup — it falls back to the shell's own toast.
 import { getCurrentInstance, inject, reactive, type InjectionKey } from 'vue'
-import { hideLoading, hideToast, showLoading, showToast } from '@/platform/feedback'
+import { afterShellToast, hideLoading, hideToast, showLoading, showToast } from '@/platform/feedback'
 
 export interface ToastOptions {
   msg?: string
@@ -55,14 +55,26 @@ export function createRootToast(): { state: RootToastState; api: ToastApi } {
     position: 'middle',
     forbidClick: false,
   })
+  let cancelPending = (): void => {}
   function open(type: RootToastState['type'], opts: string | ToastOptions | undefined, fallbackDuration: number): void {
     const o = normalise(opts)
-    state.type = type
-    state.message = textOf(o)
-    state.duration = typeof o.duration === 'number' && o.duration >= 0 ? o.duration : fallbackDuration
-    state.position = o.position ?? 'middle'
-    state.forbidClick = o.forbidClick ?? type === 'loading'
-    state.show = true
+    cancelPending()
+    const showNow = (): void => {
+      state.type = type
+      state.message = textOf(o)
+      state.duration = typeof o.duration === 'number' && o.duration >= 0 ? o.duration : fallbackDuration
+      state.position = o.position ?? 'middle'
+      state.forbidClick = o.forbidClick ?? type === 'loading'
+      state.show = true
+    }
+    // One toast on screen at a time. A loading indicator shows at once; a text waits until the
+    // shell's toast (the HTTP client's) has been read, then follows it.
+    if (type === 'loading') {
+      hideToast()
+      showNow()
+    } else {
+      cancelPending = afterShellToast(showNow)
+    }
   }
   const api: ToastApi = {
     show: (o) => open('text', o, ROOT_TOAST_DURATION),
@@ -70,6 +82,7 @@ export function createRootToast(): { state: RootToastState; api: ToastApi } {
     error: (o) => open('fail', o, ROOT_TOAST_DURATION),
     loading: (o) => open('loading', o, 0),
     close: () => {
+      cancelPending()
       state.show = false
     },
   }

@@ -6,18 +6,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 const login = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: { token: '' } }))
 vi.mock('@/store/user', () => ({ useUserStore: () => login }))
 
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('./testkit')).feedbackFake)
+vi.mock('@/platform/shell', async () => (await import('./testkit')).shellFake)
 
-const shell = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  redirectTo: vi.fn(() => Promise.resolve({ errMsg: 'redirectTo:ok' })),
-  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  $emit: vi.fn(),
-}))
-vi.mock('@/platform/shell', () => shell)
-
+import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from './testkit'
 import { addInterceptor, removeInterceptor } from '@/platform/network'
 import { requestInterceptorPlugin } from './interceptor'
 import { apiRequest } from './request'
@@ -51,13 +43,9 @@ afterAll(async () => {
 })
 beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', baseUrl)
-  feedback.showToast.mockClear()
-  for (const fn of Object.values(shell)) fn.mockClear()
+  resetClientFakes()
   clearFaults()
   clearRequestLog()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.unstubAllEnvs()

@@ -20,18 +20,10 @@ const net = vi.hoisted(() => {
 })
 vi.mock('@/platform/network', () => ({ request: (o: Record<string, any>) => net.request(o) }))
 
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('./testkit')).feedbackFake)
+vi.mock('@/platform/shell', async () => (await import('./testkit')).shellFake)
 
-const shell = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  redirectTo: vi.fn(() => Promise.resolve({ errMsg: 'redirectTo:ok' })),
-  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  $emit: vi.fn(),
-}))
-vi.mock('@/platform/shell', () => shell)
-
+import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from './testkit'
 import { apiRequest } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 
@@ -53,12 +45,8 @@ const toastTitles = () => feedback.showToast.mock.calls.map(([o]) => (o as { tit
 beforeEach(() => {
   net.state.sent = []
   net.state.next = undefined
-  feedback.showToast.mockClear()
-  for (const fn of Object.values(shell)) fn.mockClear()
+  resetClientFakes()
   clearRequestLog()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -203,6 +203,27 @@ describe('BusinessEdit', () => {
     expect(store.detail.nickname).toBe('原名')
   })
 
+  it('reads the record back when the answer says saved without carrying the record', async () => {
+    const store = await storeWith({ nickname: '原名' })
+    api.postBusinessEdit.mockResolvedValueOnce(true)
+    api.getBusinessDetail.mockResolvedValueOnce(record({ nickname: '新名' }))
+    await store.BusinessEdit({ nickname: '新名' })
+    expect(toastTitles()).toEqual(['修改成功'])
+    expect(store.detail).toEqual(record({ nickname: '新名' }))
+  })
+
+  it('drops a save answer that arrives after reset', async () => {
+    const store = await storeWith({ nickname: '上一位商家' })
+    const answer = deferred<BusinessDetail>()
+    api.postBusinessEdit.mockReturnValueOnce(answer.promise)
+    const saving = store.BusinessEdit({ location: '西湖区' })
+    store.reset()
+    answer.resolve(record({ nickname: '上一位商家', location: '西湖区' }))
+    await saving
+    expect(store.detail).toEqual(createDefaultBusinessDetail())
+    expect(toastTitles()).toEqual([])
+  })
+
   it('keeps the record on an empty answer or a failed request, and resolves either way', async () => {
     const store = await storeWith({ nickname: '原名' })
     api.postBusinessEdit.mockResolvedValueOnce(null)

@@ -146,6 +146,20 @@ describe('imLogin', () => {
     expect(im.getImLoginState().userID.value).toBe(UUID)
   })
 
+  it('counts a slow logout of the other user within the attempt time', async () => {
+    await im.imLogin('merchant_1002', 'sig-1002')
+    const state = im.getImLoginState()
+    // The logout of merchant_1002 never answers.
+    const logout = vi.spyOn(state, 'logout').mockReturnValue(new Promise(() => {}))
+    const result = track(im.imLogin(UUID, SIG))
+    await advance(5000 + 2000 + 5000 + 2000 + 4999)
+    expect(result.state).toBe('pending')
+    await advance(1)
+    expect(result.error?.message).toBe('IM login callback timeout')
+    expect(logout).toHaveBeenCalledTimes(3)
+    expect(service.logins.map((l) => l.userID)).toEqual(['merchant_1002'])
+  })
+
   it('does not count status 1 of another user as the merchant logged in', async () => {
     service.scriptLogin('hang', 'hang', 'hang')
     const result = track(im.imLogin(UUID, SIG))

@@ -115,12 +115,8 @@ function relaunchToLaunchPage(): void {
 // ---- login ----
 
 /** One attempt: resolves when the kit is logged in as `userID`, rejects on a failure or the time-out. */
-async function attemptLogin(userID: string, userSig: string): Promise<void> {
+function attemptLogin(userID: string, userSig: string): Promise<void> {
   const state = getImLoginState()
-  // A kit session of another user (an earlier merchant on this phone) is not this merchant's.
-  if (currentStatus() === LoginStatus.LoggedIn && state.userID.value !== userID) {
-    await state.logout({ fail: (e) => console.warn('[IM] 退出上一个账号失败', e) }).catch(() => undefined)
-  }
   const isMine = () => currentStatus() === LoginStatus.LoggedIn && state.userID.value === userID
 
   return new Promise<void>((resolve, reject) => {
@@ -136,26 +132,38 @@ async function attemptLogin(userID: string, userSig: string): Promise<void> {
       else resolve()
     }
 
-    lastImLoginAttemptAt = Date.now()
-    state.login({
-      sdkAppID: IM_SDK_APP_ID,
-      userID,
-      userSig,
-      success: () => decide(isMine() ? undefined : new Error('IM login failed: logged in as another user')),
-      fail: ({ code, msg }) => {
-        if (Number(code) === 6208 && isMine()) decide()
-        else decide(new Error(`IM login failed(${code}): ${msg}`))
-      },
-    })
-    if (decided) return
-    stopWatch = state.watchLoginStatus(() => {
+    const callKit = () => {
+      if (decided) return
+      state.login({
+        sdkAppID: IM_SDK_APP_ID,
+        userID,
+        userSig,
+        success: () => decide(isMine() ? undefined : new Error('IM login failed: logged in as another user')),
+        fail: ({ code, msg }) => {
+          if (Number(code) === 6208 && isMine()) decide()
+          else decide(new Error(`IM login failed(${code}): ${msg}`))
+        },
+      })
+      if (decided) return
+      stopWatch = state.watchLoginStatus(() => {
+        if (isMine()) decide()
+      })
       if (isMine()) decide()
-    })
-    if (isMine()) {
-      decide()
-      return
     }
+
+    lastImLoginAttemptAt = Date.now()
+    // The attempt's time runs from its start, so a slow logout below cannot stretch it.
     timing.timer = setTimeout(() => decide(isMine() ? undefined : new Error('IM login callback timeout')), IM_LOGIN_TIMEOUT_MS)
+    // A kit session of another user (an earlier merchant on this phone) is not this merchant's.
+    if (currentStatus() === LoginStatus.LoggedIn && state.userID.value !== userID) {
+      state
+        .logout({ fail: (e) => console.warn('[IM] 退出上一个账号失败', e) })
+        .catch(() => undefined)
+        .then(callKit)
+        .catch((err: unknown) => decide(err instanceof Error ? err : new Error(String(err))))
+    } else {
+      callKit()
+    }
   })
 }
 

@@ -69,6 +69,17 @@ describe('checkLiveStatus', () => {
     expect(api.postLivingEnd).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['null', null],
+    ['an empty object', {}],
+  ])('answers live with no info when the info answer is %s', async (_what, answer) => {
+    liveRoomOnServer('room-1')
+    api.getLivingInfo.mockResolvedValue(answer)
+    setStorageSync(LIVE_ACTIVE_ROOM_KEY, 'room-1')
+    await expect(checkLiveStatus()).resolves.toEqual({ isLiving: true, info: null, cleaned: false })
+    expect(api.postLivingEnd).not.toHaveBeenCalled()
+  })
+
   it('keeps the marker and answers live when ending the stale room fails', async () => {
     liveRoomOnServer('room-1')
     api.postLivingEnd.mockRejectedValue({ code: 500 })

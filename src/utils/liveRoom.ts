@@ -68,7 +68,8 @@ export async function checkLiveStatus(): Promise<LiveStatus> {
   let info: LivingInfo | null
   try {
     const answer = await getLivingInfo<LivingInfo | null>()
-    info = answer && typeof answer === 'object' ? answer : null
+    // An empty answer names no showcase: it counts as no info at all.
+    info = answer && typeof answer === 'object' && Object.keys(answer).length > 0 ? answer : null
   } catch (err) {
     // The backend did say a showcase is live: only its details are missing.
     console.warn('[liveRoom] 查询直播信息失败', err)

@@ -46,7 +46,7 @@ async function settle() {
 const ok = (url: string) => ({ code: 200, data: url, msg: 'success' })
 
 /** The grid inside a page that binds it with v-model, as pages do. */
-function mountGrid(props: Record<string, unknown> = {}, initial: UploadSeed[] = []) {
+function mountGrid(props: Record<string, unknown> = {}, initial: UploadSeed[] = [], store: (v: UploadItem[]) => UploadSeed[] = (v) => v) {
   const model = ref<UploadSeed[]>(initial)
   const events: Array<[string, any]> = []
   const Page = defineComponent({
@@ -54,7 +54,7 @@ function mountGrid(props: Record<string, unknown> = {}, initial: UploadSeed[] = 
       h(LmUpload, {
         ...props,
         modelValue: model.value,
-        'onUpdate:modelValue': (v: UploadItem[]) => (model.value = v),
+        'onUpdate:modelValue': (v: UploadItem[]) => (model.value = store(v)),
         onSuccess: (e: any) => events.push(['success', e]),
         onFail: (e: any) => events.push(['fail', e]),
         onChange: (e: any) => events.push(['change', e]),
@@ -338,6 +338,23 @@ describe('two-way binding', () => {
     // Our own write is not taken back in as an outside change.
     expect(g.names().filter((n) => n === 'change').length).toBe(1)
     expect(g.tiles().length).toBe(2)
+  })
+
+  it('a page that stores its own shape of the value on each update does not drop the uploads still running', async () => {
+    // As the registration pages do: they keep only url, status and uid of what the grid wrote.
+    const g = mountGrid({ limit: 3 }, [], (v) => v.map(({ uid, url, status }) => ({ uid, url, status })))
+    deviceDriver.pickImages([{}, {}])
+    await g.tapAdd()
+    uploads()[0].answer(200, ok('https://cdn/one.png'))
+    await flushPromises()
+    await nextTick()
+    // The page's rewrite is our own write coming back, not an outside change.
+    expect(g.statuses()).toEqual(['success', 'uploading'])
+    uploads()[1].answer(200, ok('https://cdn/two.png'))
+    await flushPromises()
+    expect(g.statuses()).toEqual(['success', 'success'])
+    expect(g.model.value.map((i) => i.url)).toEqual(['https://cdn/one.png', 'https://cdn/two.png'])
+    expect(g.events.filter(([n]) => n === 'change').map(([, e]) => e.fileList.length)).toEqual([1, 2])
   })
 
   it('an outside change during uploads drops the items in flight; their late answers change nothing', async () => {

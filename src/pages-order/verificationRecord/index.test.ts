@@ -110,6 +110,27 @@ describe('VerificationRecord', () => {
     expect(bodies().map((b) => b.keyword)).toEqual(['', '', ''])
   })
 
+  it('reloads with the text in the box on a range choice, and later pages keep the text of their first page', async () => {
+    net.on('/order/getVerifyByPage', (c) => {
+      const n = (c.body as { page: number }).page
+      return page(Array.from({ length: 10 }, (_, i) => row(`88${n}${i}`, { asid: `${n}-${i}` })), 15)
+    })
+    await open()
+    const input = wrapper.find('.vr-search__input')
+    await input.setValue('88')
+    wrapper.findComponent(DateRange).vm.$emit('confirm', ['2026-03-01', '2026-03-10'])
+    await flushPromises()
+    const sent = bodies().slice(2)
+    expect(sent.map((b) => [b.page, b.keyword, b.createdStartTime])).toEqual([
+      [1, '88', '2026-03-01 00:00:00'],
+      [2, '88', '2026-03-01 00:00:00'],
+    ])
+    // A text typed while the list is shown waits for the next reload.
+    await input.setValue('99')
+    await flushPromises()
+    expect(bodies().slice(4)).toEqual([])
+  })
+
   it.each<[string, FakeAnswer, string]>([
     ['an empty answer', page([], 0), '暂无验证记录'],
     ['an answer in list instead of records', { data: { code: 200, data: { list: [row('L1')] }, msg: '' } }, 'L1'],

@@ -92,4 +92,18 @@ describe('VerifyCode', () => {
     await flushPromises()
     expect(net.callsTo('/order/verify')).toHaveLength(2)
   })
+
+  it('keeps a next code typed while the previous one was being redeemed', async () => {
+    const answer = deferred<FakeAnswer>()
+    net.on('/order/verify', () => answer.promise)
+    const wrapper = mount(VerifyCode)
+    const input = wrapper.find('input')
+    await input.setValue('A1')
+    await wrapper.find('.vc-submit').trigger('click')
+    await input.setValue('B2')
+    answer.resolve({ data: { code: 200, data: null, msg: '' } })
+    await flushPromises()
+    expect(h.toasts.map((t) => t.text)).toEqual(['核销成功'])
+    expect((input.element as HTMLInputElement).value).toBe('B2')
+  })
 })

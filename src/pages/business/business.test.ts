@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 
 vi.mock('@/platform/shell', async () => (await import('../login/pageHooks.testkit')).shellStub)
@@ -54,6 +54,20 @@ describe('the food-licence step', () => {
     expect(storage.get(KEY)).toEqual({ phone: '13700137000', main_product: '餐饮服务', food_card: 'http://h/uploads/f.jpg' })
     await nextBtn().trigger('click')
     expect(nav.pageTo).toHaveBeenCalledWith('/pages/platformAgreement/index')
+  })
+
+  it('pushes the agreement once for two quick taps, and again once it has opened', async () => {
+    storage.set(KEY, { food_card: 'http://h/uploads/f.jpg' })
+    let opened!: (v: unknown) => void
+    nav.pageTo.mockImplementation(() => new Promise((r) => (opened = r)))
+    await open()
+    await nextBtn().trigger('click')
+    await nextBtn().trigger('click')
+    expect(nav.pageTo).toHaveBeenCalledTimes(1)
+    opened({ errMsg: 'navigateTo:ok' })
+    await flushPromises()
+    await nextBtn().trigger('click')
+    expect(nav.pageTo).toHaveBeenCalledTimes(2)
   })
 
   it('restores the stored picture without uploading, and keeps it in the draft when removed from the grid', async () => {

@@ -67,6 +67,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
+  vi.useRealTimers()
   w?.unmount()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
@@ -97,11 +98,17 @@ describe('recognition', () => {
   })
 
   it('keeps the draft and lets the merchant go on when recognition fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     api.getToolOcrManger.mockRejectedValue({ code: 400, msg: '无法识别该图片' })
     await open()
     await upload()
     expect(toast.close).toHaveBeenCalled()
+    // the client's own message (the server's reason) stays readable before the page's text replaces it
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(toast.error).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(toast.error).toHaveBeenCalledWith('OCR 识别失败')
+    vi.useRealTimers()
     expect(storage.has(KEY)).toBe(false)
     mapAnswers(place)
     await w.find('[data-row="location"]').trigger('click')
@@ -109,6 +116,21 @@ describe('recognition', () => {
     expect(nextBtn().attributes('disabled')).toBeUndefined()
     await nextBtn().trigger('click')
     expect(nav.pageTo).toHaveBeenCalledWith('/pages/platformAgreement/index')
+  })
+
+  it('drops a pending failure text when the merchant uploads again or leaves', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    api.getToolOcrManger.mockRejectedValueOnce({ code: 400, msg: '无法识别该图片' })
+    await open()
+    await upload()
+    await upload()
+    expect(toast.success).toHaveBeenCalledWith('上传成功')
+    api.getToolOcrManger.mockRejectedValueOnce({ code: 400, msg: '无法识别该图片' })
+    await upload()
+    page.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toast.error).not.toHaveBeenCalled()
+    vi.useRealTimers()
   })
 
   it('asks for the licence when the grid reports no URL', async () => {
@@ -223,6 +245,20 @@ describe('restore and Next', () => {
     await nextBtn().trigger('click')
     expect(storage.get(KEY)).toMatchObject({ main_product: business, commission_rate: 12, category: place.address })
     expect(nav.pageTo).toHaveBeenCalledWith(next)
+  })
+
+  it('pushes the next step once for two quick taps, and again once it has opened', async () => {
+    storage.set(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4, commission_rate: 3 })
+    let opened!: (v: unknown) => void
+    nav.pageTo.mockImplementation(() => new Promise((r) => (opened = r)))
+    await open()
+    await nextBtn().trigger('click')
+    await nextBtn().trigger('click')
+    expect(nav.pageTo).toHaveBeenCalledTimes(1)
+    opened({ errMsg: 'navigateTo:ok' })
+    await flushPromises()
+    await nextBtn().trigger('click')
+    expect(nav.pageTo).toHaveBeenCalledTimes(2)
   })
 
   it('names a missing location first when the address came without coordinates', async () => {

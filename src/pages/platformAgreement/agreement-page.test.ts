@@ -80,12 +80,34 @@ describe('the platform agreement', () => {
     expect(reg.submitRegistration).toHaveBeenCalledTimes(2)
   })
 
-  it('shows "注册失败，请重试" only when the registration itself failed', async () => {
+  it('shows "注册失败，请重试" only when the registration itself failed, after the server\'s reason', async () => {
     reg.submitRegistration.mockImplementation(async (onFailed: () => void) => (onFailed(), 'failed'))
     await open()
     await vi.advanceTimersByTimeAsync(5000)
     await button().trigger('click')
     await flushPromises()
+    // the client's toast with the server's reason is on screen first
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(toast.error).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(toast.error).toHaveBeenCalledWith('注册失败，请重试')
+  })
+
+  it('drops a pending failure text when the merchant taps again or leaves', async () => {
+    reg.submitRegistration.mockImplementationOnce(async (onFailed: () => void) => (onFailed(), 'failed'))
+    await open()
+    await vi.advanceTimersByTimeAsync(5000)
+    await button().trigger('click')
+    await flushPromises()
+    await button().trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toast.error).not.toHaveBeenCalled()
+    reg.submitRegistration.mockImplementationOnce(async (onFailed: () => void) => (onFailed(), 'failed'))
+    await button().trigger('click')
+    await flushPromises()
+    page.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toast.error).not.toHaveBeenCalled()
   })
 })

@@ -15,23 +15,10 @@ vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push'
 
 import { storage } from '../login/pageHooks.testkit'
 import { buildRegisterBody, submitRegistration } from './register'
+import { fullRegisterDraft } from '@/utils/registerDraft.testkit'
 
 const NOW = new Date('2026-12-01T10:00:00+08:00').getTime()
-const draft = {
-  phone: '13700137000',
-  business_license: 'http://h/uploads/l.jpg',
-  name: '成都澄叶餐饮管理有限公司',
-  nickname: '澄叶小馆',
-  main_product: '餐饮服务',
-  category: '四川省成都市武侯区天府大道北段1700号',
-  location: '四川省成都市武侯区天府大道北段1700号',
-  lat: 30.5702,
-  lng: 104.0657,
-  commission_rate: 0,
-  recommend_mobile: '13600136000',
-  recommend_city: '成都市',
-  food_card: 'http://h/uploads/f.jpg',
-}
+const draft = fullRegisterDraft
 const answer = { needRegister: 0, token: 'tok-new', usersig: 'sig-new', businessAdmin: { uuid: 'merchant_1100', bid: 1100 } }
 
 describe('buildRegisterBody', () => {

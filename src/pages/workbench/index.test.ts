@@ -270,6 +270,24 @@ describe('the order preview periods', () => {
     expect(cell('已核销订单')).toBe('70')
   })
 
+  it('dims the order cells while they hold another period’s figures, also after a failed load', async () => {
+    const grid = () => wrapper.find('.wb-orders .wb-grid')
+    await showPage()
+    expect(grid().classes()).not.toContain('is-stale')
+    const slow = deferred<FakeAnswer>()
+    net.on('/order/statistic', () => slow.promise)
+    await tab('昨日').trigger('click')
+    expect(grid().classes()).toContain('is-stale')
+    slow.resolve(ok({ totalActivitys: 11 }))
+    await flushPromises()
+    expect(grid().classes()).not.toContain('is-stale')
+    net.on('/order/statistic', { statusCode: 500, data: { code: 500, message: '出错了' } })
+    await tab('近7日').trigger('click')
+    await flushPromises()
+    expect(cell('订单总数')).toBe('11')
+    expect(grid().classes()).toContain('is-stale')
+  })
+
   it('keeps the newer of two answers for the same period, and a late answer for another period loads no marketing', async () => {
     await showPage()
     const old = deferred<FakeAnswer>()

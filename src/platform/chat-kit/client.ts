@@ -381,16 +381,16 @@ export class ChatClient {
 
   async logout(): Promise<void> {
     const status = this.loginStatus.value
-    if (status !== LoginStatus.LoggedIn && status !== LoginStatus.Offline) {
-      throw new ChatKitError(ImErrorCode.NotLoggedIn, 'not logged in')
-    }
+    if (status === LoginStatus.NotLoggedIn) throw new ChatKitError(ImErrorCode.NotLoggedIn, 'not logged in')
     this.credentials = null
     this.loginSeq += 1
+    // A login still on its way is given up too: it must not log the user in after the logout.
     this.abandonLogin(new ChatKitError(ImErrorCode.LoginSuperseded, 'logged out'))
     this.cancelReconnect()
     const socket = this.socket
-    if (status === LoginStatus.LoggedIn && socket && socket.readyState === OPEN) {
-      // The service forgets the session either way; a lost answer does not keep it.
+    if (status !== LoginStatus.Offline && socket && socket.readyState === OPEN) {
+      // The service forgets the session either way; a lost answer does not keep it. Frames are
+      // handled in order, so this also ends a login the service is still answering.
       await this.send('logout', {}).catch(() => undefined)
     }
     this.userID.value = ''

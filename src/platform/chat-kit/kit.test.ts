@@ -55,6 +55,19 @@ describe('ImLoginState', () => {
     expect(getLoginState().loginStatus.value).toBe(LoginStatus.LoggedIn)
   })
 
+  it('gives up a login still on its way when asked to log out', async () => {
+    im.scriptLogin('hang')
+    const pending = getLoginState().login(login).catch((e) => e)
+    await flush()
+    const fail = vi.fn()
+    await getLoginState().logout({ fail })
+    expect(fail).not.toHaveBeenCalled()
+    expect(await pending).toMatchObject({ code: 6019 })
+    expect(getLoginState().loginStatus.value).toBe(LoginStatus.NotLoggedIn)
+    // The service is told too, after the login it may still be answering.
+    expect(im.requests.map((r) => r.op)).toEqual(['login', 'logout'])
+  })
+
   it('keeps the session over a dropped connection and logs in again by itself', async () => {
     await getLoginState().login(login)
     im.drop()

@@ -3,7 +3,7 @@
 import type { Callbacks, PlatformError } from '../shell/types'
 import { failWith, succeed } from './call'
 import { errOf, scripted } from './scripted'
-import { formatsFor } from './scan/decode'
+import { formatsFor } from './scan/formats'
 
 export interface ScanCodeSuccess {
   result: string

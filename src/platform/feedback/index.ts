@@ -1,5 +1,6 @@
 // The shell's own feedback, drawn above every page (natively rendered ones included).
 // One toast slot: a new toast or loading indicator replaces the one showing.
+import { watch } from 'vue'
 import type { Callbacks } from '../shell/types'
 import {
   clearToastTimer,
@@ -41,6 +42,40 @@ export interface ActionSheetOptions extends Callbacks<{ tapIndex: number }> {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+// Other toast layers (the per-page roots' toasts) step aside when the shell shows a toast or a
+// loading indicator, so that only one toast is ever on screen: the newest.
+const toastShownListeners = new Set<() => void>()
+
+/** Called whenever the shell's slot shows a toast or loading indicator; returns the remover. */
+export function onShellToastShown(fn: () => void): () => void {
+  toastShownListeners.add(fn)
+  return () => toastShownListeners.delete(fn)
+}
+
+function announceToast(): void {
+  for (const fn of [...toastShownListeners]) fn()
+}
+
+/**
+ * Runs fn once no shell toast is on screen (at once when none is), so that a page's own text comes
+ * after the toast the HTTP client showed, and both can be read. Returns a canceller.
+ */
+export function afterShellToast(fn: () => void): () => void {
+  if (ui.slot?.kind !== 'toast') {
+    fn()
+    return () => {}
+  }
+  const stop = watch(
+    () => ui.slot?.kind === 'toast',
+    (showing) => {
+      if (showing) return
+      stop()
+      fn()
+    },
+  )
+  return stop
+}
+
 function ok<S>(o: Callbacks<S, any> | undefined, res: S): void {
   o?.success?.(res)
   o?.complete?.(res)
@@ -54,6 +89,7 @@ export function showToast(o: ToastOptions): void {
   const id = nextId()
   ui.slot = { id, kind: 'toast', title, icon, image: o?.image, mask: !!o?.mask }
   shown.toasts.push({ title, icon, duration, at: Date.now() })
+  announceToast()
   setToastTimer(() => {
     if (ui.slot?.id === id) ui.slot = null
   }, duration)
@@ -73,6 +109,7 @@ export function showLoading(o: { title?: string; mask?: boolean } & Callbacks = 
   clearToastTimer()
   ui.slot = { id: nextId(), kind: 'loading', title, icon: 'loading', mask: !!o?.mask }
   shown.loadings.push({ title, at: Date.now() })
+  announceToast()
   ok(o, { errMsg: 'showLoading:ok' })
 }
 

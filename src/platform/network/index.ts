@@ -240,6 +240,21 @@ function emit<E>(listeners: Array<(e: E) => void>, e: E): void {
   for (const fn of [...listeners]) call(fn, e)
 }
 
+/** The task an upload or download hands back: its progress listeners and its abort. */
+function progressTask<E>(listeners: Array<(e: E) => void>, abort: () => void) {
+  return {
+    onProgressUpdate(fn: (e: E) => void) {
+      if (typeof fn === 'function') listeners.push(fn)
+    },
+    /** Without a listener, drops them all. */
+    offProgressUpdate(fn?: (e: E) => void) {
+      if (!fn) listeners.length = 0
+      else if (listeners.includes(fn)) listeners.splice(listeners.indexOf(fn), 1)
+    },
+    abort,
+  }
+}
+
 // ---- request ----
 
 export function request(options: RequestOptions): RequestTask {
@@ -333,16 +348,7 @@ export function uploadFile(options: UploadFileOptions): UploadTask {
     },
     (raw) => ({ statusCode: raw.statusCode, data: raw.body, header: raw.header }),
   )
-  return {
-    onProgressUpdate(fn) {
-      if (typeof fn === 'function') listeners.push(fn)
-    },
-    offProgressUpdate(fn) {
-      if (!fn) listeners.length = 0
-      else if (listeners.includes(fn)) listeners.splice(listeners.indexOf(fn), 1)
-    },
-    abort: task.abort,
-  }
+  return progressTask(listeners, task.abort)
 }
 
 async function findFile(file: unknown, filePath: string): Promise<{ blob: Blob; name: string } | undefined> {
@@ -392,14 +398,5 @@ export function downloadFile(options: DownloadFileOptions): DownloadTask {
       ),
     (raw) => ({ statusCode: raw.statusCode, tempFilePath: registerTempFile(raw.body, fileNameOf(raw.header, url)) }),
   )
-  return {
-    onProgressUpdate(fn) {
-      if (typeof fn === 'function') listeners.push(fn)
-    },
-    offProgressUpdate(fn) {
-      if (!fn) listeners.length = 0
-      else if (listeners.includes(fn)) listeners.splice(listeners.indexOf(fn), 1)
-    },
-    abort: task.abort,
-  }
+  return progressTask(listeners, task.abort)
 }
