@@ -137,6 +137,20 @@ describe('asking for a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('sends one code for two quick taps, and can ask again after a failed send', async () => {
+    let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+    api.getToolSendCode.mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })))
+    await open('login')
+    await field('phone').setValue('13800138000')
+    await codeBtn().trigger('click')
+    await codeBtn().trigger('click')
+    expect(api.getToolSendCode).toHaveBeenCalledTimes(1)
+    answer.reject({ code: 500, msg: '网络错误，换个网络试试' })
+    await flushPromises()
+    await codeBtn().trigger('click')
+    expect(api.getToolSendCode).toHaveBeenCalledTimes(2)
+  })
+
   it('starts no countdown when the request fails', async () => {
     api.getToolSendCode.mockRejectedValue({ code: 429, msg: '验证码发送过于频繁' })
     await open('login')
