@@ -1,4 +1,5 @@
 // The token check: every /api/business/ route needs a known token unless it is listed as open.
+// The refusal carries its text in `message` too, since the app reads only that on a non-2xx answer.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { core, type Admin, type Session } from './state'
 
@@ -43,8 +44,8 @@ export function registerAuth(app: FastifyInstance): void {
     const session = typeof token === 'string' ? core().sessions.get(token) : undefined
     if (session) req.session = session
     if (openPaths.has(path) || [...openPaths].some((p) => p.endsWith('/*') && path.startsWith(p.slice(0, -1)))) return
-    if (!session) return reply.code(401).send({ code: 401, data: null, msg: '请先登录', message: 'Unauthorized' })
+    if (!session) return reply.code(401).send({ code: 401, data: null, msg: '请先登录', message: '请先登录' })
     // A phone that logged in before registering holds a session that owns no merchant yet.
-    if (session.bid === 0) return reply.code(403).send({ code: 403, data: null, msg: '请先完成注册', message: 'Forbidden' })
+    if (session.bid === 0) return reply.code(403).send({ code: 403, data: null, msg: '请先完成注册', message: '请先完成注册' })
   })
 }
