@@ -40,7 +40,19 @@ export default tseslint.config(
   {
     files: ['src/pages-live/home/**', 'src/pages/scenes/chat/!(index.vue)/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: mainBundleShared }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: mainBundleShared, message: 'Natively rendered pages carry their own copies: no imports from the main bundle.' },
+            // The same folders reached by climbing out with a relative path.
+            {
+              regex: '^(?:\\.\\./)+(?:src/)?(?:http|store|utils|api|hooks|components)(?:/|$)',
+              message: 'Natively rendered pages carry their own copies: no imports from the main bundle.',
+            },
+          ],
+        },
+      ],
     },
   },
 )

@@ -120,6 +120,27 @@ describe('natively rendered routes', () => {
     expect(await activeFrame().locator('[data-ku-root]').count()).toBe(0)
     expect(await activeFrame().locator('.van-toast, .van-dialog').count()).toBe(0)
   })
+
+  it('alone on the stack, leave nothing of a root in the document and start no update check', async () => {
+    const versionAsks: string[] = []
+    const onRequest = (r: { url(): string }) => r.url().includes('/getLastVersionByClient/') && versionAsks.push(r.url())
+    page.on('request', onRequest)
+    try {
+      // The launch page's root is closed before its 1000 ms check comes due.
+      await shell('reLaunch', '/pages/scenes/chat/contacts/contactList/index')
+      await expect.poll(() => shell('stack')).toEqual(['pages/scenes/chat/contacts/contactList/index'])
+      await page.waitForTimeout(1500)
+      expect(versionAsks).toEqual([])
+      expect(await page.locator('[data-ku-root], .ku-root__toast, .ku-root__message, .van-dialog, .upload-version').count()).toBe(0)
+
+      // A web-view page opened above it has a root again, and its check asks the server.
+      await shell('navigateTo', '/pages-sub/about/index')
+      await expect.poll(() => versionAsks.length, { timeout: 5000 }).toBeGreaterThan(0)
+      expect(await activeFrame().locator('[data-ku-root]').count()).toBe(1)
+    } finally {
+      page.off('request', onRequest)
+    }
+  })
 })
 
 describe('the login record', () => {

@@ -97,6 +97,8 @@ describe('forced update', () => {
       await card.locator('.upload-version__confirm').tap()
       const dialog = page.locator('.van-dialog', { hasText: '下载失败（404）' })
       await dialog.waitFor({ state: 'visible', timeout: 10000 })
+      // Shown as a failure, not as a plain notice.
+      expect(await dialog.locator('.ku-root__error[role="alert"]').count()).toBe(1)
       // The popup steps aside while the text shows: the message box's button is what a tap reaches.
       await page.locator('.upload-version').waitFor({ state: 'hidden', timeout: 5000 })
       await page.waitForTimeout(400)

@@ -101,6 +101,55 @@ describe('per-page root', () => {
     await expect(cancelled).rejects.toBe('cancel')
   })
 
+  it('an alert of type error is drawn as a failure and resolves on its button; a plain alert is not', async () => {
+    const t = await mount()
+    const told = api!.message.alert({ msg: '下载失败，请稍后重试', type: 'error' })
+    const box = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.ku-root__message')
+      if (!el?.textContent?.includes('下载失败，请稍后重试')) throw new Error('the box is not drawn yet')
+      return el
+    })
+    expect(box.classList).toContain('ku-root__message--error')
+    expect(box.querySelector('[role="alert"] svg')).not.toBeNull()
+    expect(box.querySelector('.van-dialog__cancel')).toBeNull()
+    box.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await expect(told).resolves.toBeUndefined()
+
+    const plain = api!.message.alert('已提交')
+    await vi.waitFor(() => expect(document.querySelector('.ku-root__message')?.textContent).toContain('已提交'))
+    await t.flush()
+    expect(document.querySelector('.ku-root__message')!.classList).not.toContain('ku-root__message--error')
+    expect(document.querySelector('.ku-root__message [role="alert"]')).toBeNull()
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await expect(plain).resolves.toBeUndefined()
+  })
+
+  it("a page under another keeps its box out of sight until it is in front again, and its passing toast goes", async () => {
+    const t = await mount()
+    const under = api!
+    await navigateTo({ url: '/pages/web2/index' })
+    await t.flush()
+    const front = api!
+    const dialogShown = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('.ku-root__message')].some((el) => el.textContent?.includes(text) && el.style.display !== 'none')
+
+    front.toast.show('前页提示')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('前页提示'))
+    // An answer arriving late for the page underneath.
+    under.toast.show('后页提示')
+    const asked = under.message.confirm('下层页面的确认')
+    await t.flush()
+    expect(dialogShown('下层页面的确认')).toBe(false)
+    expect([...document.querySelectorAll<HTMLElement>('.ku-root__toast')].some((el) => el.textContent?.includes('后页提示') && el.style.display !== 'none')).toBe(false)
+
+    await navigateBack()
+    await t.flush()
+    await vi.waitFor(() => expect(dialogShown('下层页面的确认')).toBe(true))
+    expect(document.body.textContent).not.toContain('后页提示')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await expect(asked).resolves.toBeUndefined()
+  })
+
   it('prompt answers with what was typed; the back key cancels the box and keeps the page', async () => {
     const t = await mount('pages/web/index')
     await navigateTo({ url: '/pages/web2/index' })

@@ -9,10 +9,11 @@ import '@/http/api'
 import '@/store/business'
 // The IM session counts its cold-start window from the moment this module loads.
 import '@/utils/im'
+// The page components are declared before the permission module makes its tables and popups.
+import { APP_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
 import { installPermissionGuards } from '@/utils/perm/index'
 import { createShell } from '@/platform/shell'
 import { createAppInstance } from './createApp'
-import { APP_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
 import { getAppVersionName } from '@/utils/updateCache'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'

@@ -12,7 +12,11 @@ export interface MessageOptions {
   /** prompt: the text the input starts with. */
   inputValue?: string
   inputPlaceholder?: string
+  /** 'error' draws the box as a failure (a red mark above the text); the default is a plain box. */
+  type?: MessageType
 }
+
+export type MessageType = 'default' | 'error'
 
 export interface MessageApi {
   alert(opts: string | MessageOptions): Promise<void>
@@ -30,6 +34,7 @@ export interface MessageRequest {
   confirmButtonText: string
   cancelButtonText: string
   inputPlaceholder: string
+  type: MessageType
   /** The prompt's input while it shows. */
   value: string
   settle(confirmed: boolean): void
@@ -73,6 +78,7 @@ export function createRootMessage(): {
         confirmButtonText: o.confirmButtonText ?? MESSAGE_CONFIRM_TEXT,
         cancelButtonText: o.cancelButtonText ?? MESSAGE_CANCEL_TEXT,
         inputPlaceholder: o.inputPlaceholder ?? '',
+        type: o.type === 'error' ? 'error' : 'default',
         value: o.inputValue ?? '',
         settle(confirmed) {
           if (settled) return
