@@ -5,7 +5,7 @@ import { DateRange } from '@/components/date-range'
 import VerificationRecord from './index.vue'
 
 const h = vi.hoisted(() => ({ show: [] as Array<() => void>, toasts: [] as string[] }))
-vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => h.show.push(fn), $emit: () => {} }))
+vi.mock('@/platform/shell', () => ({ onShow: (fn: () => void) => h.show.push(fn), $emit: () => {}, interceptBackKey: () => () => {} }))
 vi.mock('@/utils/pageTo', async (orig) => ({ ...(await orig<typeof import('@/utils/pageTo')>()), pageTo: () => Promise.resolve() }))
 vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => h.toasts.push(o.title), hideToast: () => {} }))
 

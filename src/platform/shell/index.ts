@@ -17,7 +17,7 @@ import { addAppHideHook, addAppShowHook, addLaunchHook, appInstance } from './ap
 import { tabMarks } from './chrome'
 import { injectPage } from './context'
 import { installInspector, exposeTestHook as expose } from './inspector'
-import { currentShell, requireShell, Shell } from './runtime'
+import { currentShell, interceptBackKey, requireShell, Shell } from './runtime'
 import { NavError } from './stack'
 import { systemInfo } from './system'
 
@@ -258,3 +258,5 @@ export function createShell(config: ShellConfig): ShellHandle {
 
 /** @internal for the test drivers */
 export { bus as _bus, NavError }
+/** For overlays of the platform layer that sit above every page and close on the back key. */
+export { interceptBackKey }

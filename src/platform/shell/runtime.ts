@@ -19,6 +19,19 @@ export interface ResolvedConfig extends ShellConfig {
 
 let current: Shell | null = null
 
+// Overlays drawn above the page stack (the scanner, the map chooser, a media preview) take the back
+// key before the page does; the newest one first.
+const backInterceptors: Array<() => boolean> = []
+
+/** While registered, fn sees the back key first; returning true means it used it. Returns the remover. */
+export function interceptBackKey(fn: () => boolean): () => void {
+  backInterceptors.push(fn)
+  return () => {
+    const i = backInterceptors.lastIndexOf(fn)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
 function adopt(shell: Shell): void {
   current = shell
 }
@@ -89,6 +102,9 @@ export class Shell {
   /** The back key: the shell's own modal or sheet closes first; else the page may cancel, else back or exit. */
   backKey(): Promise<'cancelled' | 'back' | 'exit' | 'none' | 'dismissed'> {
     if (dismissTopFeedback()) return Promise.resolve('dismissed')
+    for (let i = backInterceptors.length - 1; i >= 0; i--) {
+      if (backInterceptors[i]()) return Promise.resolve('dismissed')
+    }
     return this.stack.run(() => this.stack.backKey())
   }
 

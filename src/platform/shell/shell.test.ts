@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import {
+  interceptBackKey,
   $emit,
   $off,
   $on,
@@ -361,6 +362,24 @@ describe('back key and pull-down refresh', () => {
     await t.flush()
     expect(t.closed()).toBe(true)
     expect(t.container.querySelector('[data-shell-closed]')!.textContent).toContain('重新打开')
+  })
+
+  it('an overlay that holds the back key closes first, newest first, and the page stays', async () => {
+    const t = await app()
+    await switchTab({ url: '/tabs/one/index' })
+    await navigateTo({ url: '/pages/a/index' })
+    const closed: string[] = []
+    const releaseScanner = interceptBackKey(() => (closed.push('scanner'), true))
+    const releasePreview = interceptBackKey(() => (closed.push('preview'), true))
+    expect(await t.backKey()).toBe('dismissed')
+    releasePreview()
+    expect(await t.backKey()).toBe('dismissed')
+    expect(closed).toEqual(['preview', 'scanner'])
+    expect(t.stack()).toEqual(['tabs/one/index', 'pages/a/index'])
+    releaseScanner()
+    await t.backKey()
+    await t.flush()
+    expect(t.stack()).toEqual(['tabs/one/index'])
   })
 
   it('a swipe from the left edge closes a pushed page, and does nothing on a tab page', async () => {
