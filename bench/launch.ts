@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { newPhoneContext } from '../e2e/helpers'
 import { entryAssets, gzipSize, kb, median, type Benchmark } from './lib'
 
-/** The launch page marks its buttons with data-bench-ready; its placeholder stands in until it is built. */
-export const LAUNCH_READY = '[data-bench-ready], [data-placeholder="pages/launch/index"], .route-placeholder'
+/** The launch page marks the element holding its buttons with data-bench-ready. */
+export const LAUNCH_READY = '[data-bench-ready]'
 export const LAUNCH_BUDGET_KB = 150
 
 export const launch: Benchmark = {

@@ -183,7 +183,8 @@ describe('redeeming at the counter', () => {
     await search.fill('7788')
     await search.press('Enter')
     for (let i = 0; i < 10 && (await shownCodes()).length < 25; i++) {
-      await page.locator('.verification-record .vr-item').last().scrollIntoViewIfNeeded()
+      // The list may still be redrawing after the search; a row that went away is tried again.
+      await page.locator('.verification-record .vr-item').last().scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => {})
       await page.waitForTimeout(300)
     }
     const codes = await shownCodes()

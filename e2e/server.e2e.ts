@@ -120,8 +120,8 @@ describe('the built app in Chromium', () => {
         'Asia/Shanghai',
         true,
       ])
-      // The first page has rendered: the launch page (or its placeholder while it is being built).
-      await page.waitForSelector('[data-bench-ready], [data-placeholder="pages/launch/index"], .route-placeholder', { timeout: 15000 })
+      // The first page has rendered: the launch page with its buttons.
+      await page.waitForSelector('[data-bench-ready]', { timeout: 15000 })
       expect(await page.title()).not.toBe('')
       // The page reaches the backend on its own origin.
       const health = await page.evaluate(async () => (await fetch('/api/business/health')).json())
