@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { mountAppPage, quietConsole } from '@/testing'
 import { toasts } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { longPress } from '@/platform/gesture/testing'
@@ -35,16 +36,18 @@ const $ = (sel: string) => t.el.querySelector(sel) as HTMLElement
 const rows = () => [...t.el.querySelectorAll('.od-row')].map((r) => [r.querySelector('.od-row__label')!.textContent, r.querySelector('.od-row__value')!.textContent])
 
 async function open(query: Record<string, string> = { asid: '5007' }) {
-  t = await mountPage(OrderDetail, { route: 'pages-order/detail/index', title: '订单详情', query })
+  t = await mountAppPage(OrderDetail, { route: 'orderDetail', query })
   await flushPromises()
 }
 
 beforeEach(() => {
+  quietConsole()
   net = fakeNetwork()
   net.on('/order/detail/', { data: { code: 200, data: detail(), msg: 'success' } })
 })
 afterEach(() => {
   cleanupShell()
+  vi.restoreAllMocks()
   net.restore()
   deviceDriver.reset()
 })
@@ -52,7 +55,7 @@ afterEach(() => {
 describe('OrderDetail', () => {
   it('loads the order of its asid once and shows every row and the participants', async () => {
     await open()
-    expect(net.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /api/business/order/detail/5007'])
+    expect(net.calls.map((c) => `${c.method} ${new URL(c.path).pathname}`)).toEqual(['GET /api/business/order/detail/5007'])
     expect($('.od-cover').getAttribute('src')).toBe('https://cdn.test/a.png')
     expect($('.od-goods').textContent).toMatch(/招牌双人套餐¥168门市价 ¥198招牌烤鱼配两份小菜/)
     expect(rows()).toEqual([
@@ -119,12 +122,11 @@ describe('OrderDetail', () => {
     expect($('.od-loading').textContent).toBe('加载中...')
     expect($('.od-rows')).toBeNull()
     expect(net.calls).toEqual([])
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.mocked(console.error)
     net.on('/order/detail/', { data: { code: 404, data: null, msg: '订单不存在' } })
     await open()
     expect($('.od-loading').textContent).toBe('加载中...')
     expect($('.od-rows')).toBeNull()
     expect(logged.mock.calls.map((c) => c[0])).toEqual(['加载订单详情失败'])
-    logged.mockRestore()
   })
 })

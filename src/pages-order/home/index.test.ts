@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { mountAppPage, quietConsole } from '@/testing'
 import { toastTitles } from '@/platform/feedback/testing'
-import { routes } from '@/routes'
 import OrderHome from './index.vue'
 
 const order = (asid: number, fields: Record<string, unknown> = {}) => ({
@@ -24,7 +24,7 @@ const $ = (sel: string) => t.el.querySelector(sel) as HTMLElement
 const $$ = (sel: string) => [...t.el.querySelectorAll(sel)] as HTMLElement[]
 
 async function open() {
-  t = await mountPage(OrderHome, { route: 'pages-order/home/index', routes })
+  t = await mountAppPage(OrderHome, { route: 'orderHome' })
   await flushPromises()
 }
 async function pick(filter: 'time' | 'status', label: string) {
@@ -35,6 +35,7 @@ async function pick(filter: 'time' | 'status', label: string) {
 }
 
 beforeEach(() => {
+  quietConsole()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-02T15:30:00+08:00'))
   net = fakeNetwork()
@@ -42,6 +43,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   cleanupShell()
+  vi.restoreAllMocks()
   net.restore()
   vi.useRealTimers()
 })
@@ -119,12 +121,11 @@ describe('OrderHome', () => {
     net.on('/order/getPage', answer([]))
     await open()
     expect(t.text()).toContain('暂无订单')
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.mocked(console.error)
     net.on('/order/getPage', { statusCode: 500, data: { message: 'boom' } })
     await pick('status', '待选择')
     expect(logged).toHaveBeenCalledWith('加载订单失败', expect.anything())
     expect(toastTitles()).toContain('boom')
     expect(t.text()).toContain('加载失败')
-    logged.mockRestore()
   })
 })

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
+import { mountAppPage, ok, quietConsole } from '@/testing'
 import { answerModal, currentModal, loadings, showing, toastTitles } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { starsShown } from '@/platform/rating/testing'
 import ReviewDetail from './index.vue'
 
-const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, data, msg: 'success' } })
 const review = (cid: number | undefined, fields: Record<string, unknown> = {}) => ({
   cid,
   user: { nickname: `顾客${cid}`, avatar: `https://cdn.test/u${cid}.png` },
@@ -41,7 +41,7 @@ const replyBodies = () => net.callsTo('/comment/reply').map((c) => c.body)
 const aiBodies = () => net.callsTo('/ai/getReplyByAi').map((c) => c.body)
 
 async function open(query: Record<string, string | number> = { gid: 3001, name: '招牌双人套餐' }) {
-  t = await mountPage(ReviewDetail, { route: 'pages-order/reviewDetail/index', title: '评价详情', query })
+  t = await mountAppPage(ReviewDetail, { route: 'reviewDetail', query })
   await flushPromises()
 }
 async function tap(el: Element) {
@@ -62,6 +62,7 @@ function windowOpen() {
 }
 
 beforeEach(() => {
+  quietConsole()
   net = fakeNetwork()
   net.on('/comment/getCommentByGid/', ok(reviews))
   net.on('/comment/reply', ok({ content: 'x', created_at: '2026-12-02 10:00:00' }))
@@ -69,6 +70,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   cleanupShell()
+  vi.restoreAllMocks()
   net.restore()
   deviceDriver.reset()
 })
@@ -77,7 +79,7 @@ describe('ReviewDetail', () => {
   it('loads the set meal’s reviews once, with its name as the title, and shows the scores', async () => {
     await open()
     const [call] = net.callsTo('/comment/getCommentByGid/')
-    expect(call.path).toBe('/api/business/comment/getCommentByGid/3001')
+    expect([new URL(call.path).pathname, call.query]).toEqual(['/api/business/comment/getCommentByGid/3001', { commentType: '3' }])
     expect($('.shell-navbar__title').textContent).toBe('招牌双人套餐')
     expect($('.rd-scores__number').textContent).toBe('4.3')
     expect($$('.rd-part__value').map((v) => v.textContent)).toEqual(['4.5', '4.0', '4.0'])
@@ -121,7 +123,7 @@ describe('ReviewDetail', () => {
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([true, false])
     await tap(like)
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([false, false])
-    expect(net.calls.map((c) => c.path)).toEqual(['/api/business/comment/getCommentByGid/3001'])
+    expect(net.calls.map((c) => new URL(c.path).pathname)).toEqual(['/api/business/comment/getCommentByGid/3001'])
   })
 
   it('offers no reply for a review without an id', async () => {

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { mountAppPage, ok, quietConsole } from '@/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { starsShown } from '@/platform/rating/testing'
-import { routes } from '@/routes'
 import ReviewManage from './index.vue'
 
-const ok = (data: unknown) => ({ data: { code: 200, data, msg: 'success' } })
 const summary = (gid: number | undefined, name: string, counts: Record<string, unknown> = {}) => ({ goodsVo: { gid, name }, ...counts })
 const meals = [
   { gid: 3001, name: '招牌双人套餐', imgs: 'https://cdn.test/a.png,https://cdn.test/b.png', price: 168 },
@@ -21,11 +20,12 @@ const $$ = (sel: string) => [...t.el.querySelectorAll(sel)] as HTMLElement[]
 const bodies = () => net.callsTo('/comment/getPage').map((c) => c.body)
 
 async function open() {
-  t = await mountPage(ReviewManage, { route: 'pages-order/reviewManage/index', routes })
+  t = await mountAppPage(ReviewManage, { route: 'reviewManage' })
   await flushPromises()
 }
 
 beforeEach(() => {
+  quietConsole()
   net = fakeNetwork()
   net.on('/comment/getPage', ok({
     records: [
@@ -39,6 +39,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   cleanupShell()
+  vi.restoreAllMocks()
   net.restore()
 })
 
@@ -67,7 +68,7 @@ describe('ReviewManage', () => {
     await open()
     $('.rm-filter').click()
     await flushPromises()
-    expect(net.callsTo('/goods/getList/').map((c) => c.path)).toEqual(['/api/business/goods/getList/-1'])
+    expect(net.callsTo('/goods/getList/').map((c) => new URL(c.path).pathname)).toEqual(['/api/business/goods/getList/-1'])
     const rows = $$('.rm-goods')
     expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['全部商品', '招牌双人套餐ID：3001¥168/人', '四人欢聚套餐ID：3002¥298/人'])
     expect(rows[1].querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/a.png')
