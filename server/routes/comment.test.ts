@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testing'
 import { REPLY_MAX } from './comment'
+import { goodsOf } from './goods'
 
 const app = useTestServer({ now: '2026-12-02T15:30:00+08:00' })
 let token: string
@@ -22,8 +23,10 @@ beforeEach(async () => {
 describe('comment/getPage', () => {
   it('sums up each of the shop’s set meals', async () => {
     const { data } = await call('POST', 'comment/getPage', { page: 1, limit: 10 })
-    expect(data.total).toBe(3)
-    expect(data.records).toEqual([
+    // every set meal of the shop, those without reviews too
+    expect(data.records.map((r: any) => r.goodsVo.gid)).toEqual(goodsOf(1001).map((g) => g.gid))
+    expect(data.total).toBe(goodsOf(1001).length)
+    expect(data.records.filter((r: any) => r.commentCount > 0)).toEqual([
       { goodsVo: { gid: 3001, name: '招牌双人套餐' }, commentCount: 5, goodCount: 4, mediumCount: 0, badCount: 1 },
       { goodsVo: { gid: 3002, name: '四人欢聚套餐' }, commentCount: 3, goodCount: 2, mediumCount: 1, badCount: 0 },
       { goodsVo: { gid: 3003, name: '工作日单人午餐' }, commentCount: 2, goodCount: 2, mediumCount: 0, badCount: 0 },
@@ -36,6 +39,7 @@ describe('comment/getPage', () => {
     [{ gid: 3101 }, []],
     [{ overall: 3 }, [3003]],
     [{ overall: 2 }, [3001]],
+    [{ overall: 1 }, []],
   ])('narrows by %j', async (filter, gids) => {
     const { data } = await call('POST', 'comment/getPage', { page: 1, limit: 10, ...filter })
     expect(data.records.map((r: any) => r.goodsVo.gid)).toEqual(gids)

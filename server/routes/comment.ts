@@ -177,8 +177,12 @@ function summaryOf(bid: number, gid: number, name: string) {
   }
 }
 
-/** The rating bands of the summary filter: 3 "≥4.5星", 2 "3.5-4.4星", 1 "<3星" (by the share of good reviews). */
+/**
+ * The rating bands of the summary filter: 3 "≥4.5星", 2 "3.5-4.4星", 1 "<3星" (by the share of good
+ * reviews). A set meal nobody has reviewed yet is in no band.
+ */
 function inBand(band: number, s: ReturnType<typeof summaryOf>): boolean {
+  if (band >= 1 && band <= 3 && s.commentCount === 0) return false
   const score = s.commentCount ? (s.goodCount * 50) / s.commentCount / 10 : 0
   if (band === 3) return score >= 4.5
   if (band === 2) return score >= 3.5 && score < 4.5
