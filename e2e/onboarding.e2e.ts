@@ -175,6 +175,32 @@ describe('an existing merchant', () => {
     }
   })
 
+  it('a tap on "登录" reaches the button while "验证码已发送" shows over it', async () => {
+    const { context, page } = await phoneContext()
+    try {
+      await page.getByRole('button', { name: '登录' }).first().click()
+      await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+      await page.getByLabel('同意协议').click()
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${DEMO_PHONE}`), (x) => Boolean(x?.code))
+      await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
+      await page.getByText('验证码已发送').waitFor()
+      const submit = page.locator('.login-submit')
+      const box = (await submit.boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      const hit = await page.evaluate(([px, py]) => {
+        const el = document.elementFromPoint(px, py)
+        return { onButton: Boolean(el?.closest('.login-submit')), toastShown: Boolean(document.querySelector('.van-toast:not([style*="display: none"])')) }
+      }, [x, y])
+      await screenshot(page, 'login-toast-over-button')
+      expect(hit).toEqual({ onButton: true, toastShown: true })
+      await page.touchscreen.tap(x, y)
+      await until(() => top(page), (t) => t === 'pages/workbench/index', 3000)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('stays on the form when the code is wrong', async () => {
     const { context, page } = await phoneContext()
     try {
