@@ -107,6 +107,7 @@ describe('a new merchant', () => {
       expect(await foodNext.isDisabled()).toBe(true)
       await uploadPicture(page, 'food.png')
       await until(() => foodNext.isDisabled(), (d) => !d)
+      await screenshot(page, 'onboarding-food-licence')
       await foodNext.click()
 
       // the agreement makes the merchant wait five seconds
@@ -115,6 +116,7 @@ describe('a new merchant', () => {
       expect(await agree.textContent()).toContain('我已仔细阅读并同意 5')
       expect(await agree.isDisabled()).toBe(true)
       await until(() => agree.isDisabled(), (d) => !d, 8000)
+      await screenshot(page, 'onboarding-agreement')
       expect((await agree.textContent())?.trim()).toBe('我已仔细阅读并同意')
       await agree.click()
 
