@@ -244,6 +244,7 @@ describe('BusinessEdit', () => {
     expect(api.getBusinessDetail).toHaveBeenCalledTimes(2)
     expect(api.postBusinessEdit).not.toHaveBeenCalled()
     expect(toastTitles()).toEqual([])
+    expect(console.error).toHaveBeenCalledWith('商家详情未加载，未保存', { nickname: '新名字' })
 
     api.getBusinessDetail.mockResolvedValueOnce(record({ location: '西湖区' }))
     api.postBusinessEdit.mockResolvedValueOnce(record({ nickname: '新名字', location: '西湖区' }))
