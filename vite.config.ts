@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Reporter } from 'vitest/reporters'
+import { chunkModules } from './bench/chunkModules.ts'
 
 // What the code under test logs stays out of the test output, where it would drown a real warning
 // (a test that expects a line spies on the console and asserts it). The rest is shown once, after
@@ -30,6 +31,7 @@ export default defineConfig({
     vue(),
     // Vant parts are pulled in per use so the launch chunk stays small.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    chunkModules(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -43,7 +45,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     onConsoleLog: keepConsoleLine,
