@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
-import { openPage, root, startApp, until, type OpenedPage, type RunningApp } from './helpers'
+import { openPage, root, startApp, until, type OpenedPage, type RunningApp } from './testing'
 import { panoramaColour, panoramaPng, panoramaQuery, type Rgb } from './fixtures/panorama-image'
 
 const VIEWER = '/static/panorama-viewer.html'
