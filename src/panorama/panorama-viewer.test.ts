@@ -30,8 +30,12 @@ function stubContext(calls: Call[]) {
     fillStyle: '',
     imageSmoothingEnabled: false,
     imageSmoothingQuality: 'medium',
-    fillRect: (...args: unknown[]) => calls.push({ op: 'fillRect', args, fillStyle: ctx.fillStyle }),
-    drawImage: (...args: unknown[]) => calls.push({ op: 'drawImage', args }),
+    fillRect: (...args: unknown[]): void => {
+      calls.push({ op: 'fillRect', args, fillStyle: ctx.fillStyle })
+    },
+    drawImage: (...args: unknown[]): void => {
+      calls.push({ op: 'drawImage', args })
+    },
   }
   return ctx
 }
