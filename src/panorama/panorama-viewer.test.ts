@@ -171,12 +171,11 @@ describe('block layout', () => {
     const area = d.reduce((sum, a) => sum + a[7] * a[8], 0)
     expect(area).toBeCloseTo(375 * 812, 3)
     const half = 375 / 2
-    for (const a of d) {
-      const [dx, , dw] = [a[5], a[6], a[7]]
-      if (vr) expect(dx < half ? dx + dw <= half + 1e-9 : dx >= half).toBe(true)
-      else expect(dx + dw).toBeLessThanOrEqual(375)
-      expect(a[6] + a[8]).toBeLessThanOrEqual(812)
-    }
+    const outside = d.filter(([, , , , , dx, dy, dw, dh]) => {
+      const inView = vr ? (dx < half ? dx + dw <= half + 1e-9 : dx >= half) : dx + dw <= 375
+      return !inView || dy + dh > 812
+    })
+    expect(outside).toEqual([])
   })
 
   it.each([0.5, 1, 1.7, 3])('at scale %s neighbouring blocks copy adjoining parts of the image', (scale) => {
@@ -490,7 +489,8 @@ describe('input', () => {
     [3, 375, -37.5],
     [1, -100, 30],
   ])('at scale %s a drag of %s px turns lon by %s°', (scale, dx, turn) => {
-    const { viewer, fire } = loaded()
+    const { viewer, ctx, fire } = loaded()
+    ctx.drawImage = () => undefined
     viewer.scale = scale
     fire('touchstart', touchEvent([0, 400]))
     for (let x = 0; Math.abs(x) < Math.abs(dx); x += Math.sign(dx) * 25) fire('touchmove', touchEvent([x + Math.sign(dx) * 25, 400]))
@@ -554,7 +554,8 @@ describe('input', () => {
   })
 
   it('wheel zooms out on a positive delta, in otherwise, within 0.5..3', () => {
-    const { viewer, fire } = loaded()
+    const { viewer, ctx, fire } = loaded()
+    ctx.drawImage = () => undefined
     const wheel = (deltaY: number) => fire('wheel', { deltaY, preventDefault: () => undefined })
     wheel(120)
     expect(viewer.scale).toBeCloseTo(0.9, 9)
