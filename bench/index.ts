@@ -7,10 +7,11 @@ import { join, resolve } from 'node:path'
 import { launchBrowser, root, startApp } from '../e2e/testing'
 import { buildBarePage, serveBarePage } from './bare'
 import { launch } from './launch'
+import { panorama } from './panorama'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch]
+export const benchmarks: Benchmark[] = [launch, panorama]
 
 export const DEFAULT_RUNS = 15
 
