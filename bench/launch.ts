@@ -25,27 +25,17 @@ export interface ColdStart {
   files: string[]
 }
 
+// Runs in the page once it is quiet: the scripts and styles whose fetch began before the buttons
+// showed, read from the page's own resource timing (the same clock as the time to the buttons).
+const LOADED_BEFORE = `(ready) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= ready && (e.initiatorType === 'script' || e.initiatorType === 'link' || /\\.(js|css)$/.test(new URL(e.name).pathname)))
+  .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
+
 /** One cold start in a fresh context: navigation start to the frame the buttons first exist. */
-export async function coldStart(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>): Promise<ColdStart> {
+export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await prepare?.(page)
-    let ready = false
-    const sized: Array<Promise<{ kind: string; bytes: number }>> = []
-    const files: string[] = []
-    page.on('request', (req) => {
-      if (ready) return
-      const kind = req.resourceType()
-      if (kind !== 'script' && kind !== 'stylesheet') return
-      files.push(new URL(req.url()).pathname)
-      sized.push(
-        req.response().then(
-          (res) => res?.body().then((b) => ({ kind, bytes: b.length })) ?? { kind, bytes: 0 },
-          () => ({ kind, bytes: 0 }),
-        ),
-      )
-    })
     await page.goto(url, { waitUntil: 'commit' })
     // Read the clock inside the page at the frame the element first exists: performance.now()
     // counts from navigation start.
@@ -54,10 +44,10 @@ export async function coldStart(browser: Browser, url: string, prepare?: (page: 
       timeout: 20000,
     })
     const ms = Number(await handle.jsonValue())
-    ready = true
-    const sizes = await Promise.all(sized)
-    const sum = (k: string) => sizes.filter((s) => s.kind === k).reduce((a, s) => a + s.bytes, 0)
-    return { ms, script: sum('script'), style: sum('stylesheet'), files }
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${ms})`)) as Array<{ path: string; bytes: number }>
+    const sum = (ext: string) => loaded.filter((r) => r.path.endsWith(ext)).reduce((a, r) => a + r.bytes, 0)
+    return { ms, script: sum('.js'), style: sum('.css'), files: loaded.map((r) => r.path).filter((p) => /\.(js|css)$/.test(p)) }
   } finally {
     await context.close()
   }

@@ -1,21 +1,24 @@
 // Start-up, in its order: the stores and shared definitions are defined (imports below), the
 // permission guards go in before the app object exists, then the app object is created and mounted
 // through the shell, which runs the app's launch hook and opens the entry page.
+//
+// The entry holds only what every start needs to show the launch page. The rest is defined where it
+// is first used and loads with it: the endpoint wrappers and the merchant record store with the
+// pages that call them, the IM session and the chat kit on the logged-in road, the permission
+// guards' tables and banners on Android, the update layer with the forced-update popup, the
+// developer panel's store with its body.
 import '@/styles/tokens.css'
 import '@/store/user'
-import '@/components/debug/store'
 import '@/http/types'
 import '@/utils/pageTo'
-import '@/http/api'
-import '@/store/business'
-// The IM session counts its cold-start window from the moment this module loads.
-import '@/utils/im'
-// The page components are declared before the permission module makes its tables and popups.
-import { APP_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
-import { installPermissionGuards } from '@/utils/perm/index'
-import { createShell } from '@/platform/shell'
+// The IM session counts its cold-start window from the moment start-up loads this.
+import '@/utils/imStart'
+// The page components are declared before the permission guards go in.
+import { APP_NAME, APP_VERSION_NAME, ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
+import { installPermissionGuards } from '@/utils/perm/front'
+import { afterPaint, createShell } from '@/platform/shell'
+import { readInstalledVersion } from '@/platform/update/installed'
 import { createAppInstance } from './createApp'
-import { getAppVersionName } from '@/utils/updateCache'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
 import { useUserStore } from '@/store/user'
@@ -27,7 +30,7 @@ function assetUrl(path: string): string {
   return tabIcons[`.${path}`] ?? path
 }
 
-installPermissionGuards()
+void installPermissionGuards()
 
 const { app } = createAppInstance()
 
@@ -36,7 +39,8 @@ createShell({
   tabBar,
   entry: ENTRY_PAGE,
   appName: APP_NAME,
-  appVersion: getAppVersionName(),
+  // The running version: the one recorded by the last install, else the one the app was built as.
+  appVersion: readInstalledVersion() || APP_VERSION_NAME,
   pageBackground: '#FFFFFF',
   navigationBarBackground: '#ffffff',
   navigationBarTextColor: '#000000',
@@ -44,7 +48,15 @@ createShell({
   pageLayout: LayoutDefault,
   assetUrl,
   launchScreen: 'launch-screen',
-}).mount(app, '#app')
+})
+  .mount(app, '#app')
+  .then(() => afterPaint(prefetchLaunchRoads))
+
+// Once the launch page has shown: the login page the merchant will most likely tap through to.
+function prefetchLaunchRoads(): void {
+  const login = routes.find((r) => r.path === ROUTE_PATHS.login)
+  void login?.component().catch(() => undefined)
+}
 
 // Browser tests drive the login record through these; nothing here reads the record's contents.
 exposeTestHook('user', {

@@ -19,6 +19,7 @@ import { useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { NETWORK_TIMEOUT } from '@/routes'
+import { appStartedAt } from './imStart'
 
 export const IM_LOGIN_MAX_ATTEMPTS = 3
 export const IM_LOGIN_RETRY_DELAY_MS = 2000
@@ -38,7 +39,6 @@ const LAUNCH_PAGE = '/pages/launch/index'
 export const IM_SDK_APP_ID = Number(import.meta.env.VITE_IM_SDK_APP_ID ?? 1400188001)
 
 // The moment this module was loaded at app start: the cold-start window counts from here.
-const appStartedAt = Date.now()
 
 // The socket gets the app's network time-out, as requests do; a slow network must not fail sooner.
 configureChatKit({ connectTimeoutMs: NETWORK_TIMEOUT })
