@@ -25,29 +25,37 @@ export interface ColdStart {
   files: string[]
 }
 
+// Installed in the page before anything of it runs: notes when the buttons enter the document, and
+// the frame after, in which they are painted. performance.now() counts from navigation start.
+const READY_PROBE = `(() => {
+  const found = () => {
+    if (!document.querySelector('${LAUNCH_READY}')) return false
+    window.__benchInsertedAt = performance.now()
+    requestAnimationFrame(() => (window.__benchShownAt = performance.now()))
+    return true
+  }
+  new MutationObserver((_, observer) => found() && observer.disconnect()).observe(document, { childList: true, subtree: true })
+})()`
+
 // Runs in the page once it is quiet: the scripts and styles whose fetch began before the buttons
-// showed, read from the page's own resource timing (the same clock as the time to the buttons).
-const LOADED_BEFORE = `(ready) => performance.getEntriesByType('resource')
-  .filter((e) => e.startTime <= ready && (e.initiatorType === 'script' || e.initiatorType === 'link' || /\\.(js|css)$/.test(new URL(e.name).pathname)))
+// entered the document, from the page's own resource timing.
+const LOADED_BEFORE = `(t) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= t && /\\.(js|css)$/.test(new URL(e.name).pathname))
   .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
 
-/** One cold start in a fresh context: navigation start to the frame the buttons first exist. */
+/** One cold start in a fresh context: navigation start to the frame that paints the buttons. */
 export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
+    await page.addInitScript(READY_PROBE)
     await page.goto(url, { waitUntil: 'commit' })
-    // Read the clock inside the page at the frame the element first exists: performance.now()
-    // counts from navigation start.
-    const handle = await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : false), LAUNCH_READY, {
-      polling: 'raf',
-      timeout: 20000,
-    })
-    const ms = Number(await handle.jsonValue())
+    await page.waitForFunction(() => (window as any).__benchShownAt !== undefined, undefined, { polling: 100, timeout: 20000 })
+    const [inserted, ms] = (await page.evaluate('[window.__benchInsertedAt, window.__benchShownAt]')) as [number, number]
     await page.waitForLoadState('networkidle').catch(() => undefined)
-    const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${ms})`)) as Array<{ path: string; bytes: number }>
+    const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${inserted})`)) as Array<{ path: string; bytes: number }>
     const sum = (ext: string) => loaded.filter((r) => r.path.endsWith(ext)).reduce((a, r) => a + r.bytes, 0)
-    return { ms, script: sum('.js'), style: sum('.css'), files: loaded.map((r) => r.path).filter((p) => /\.(js|css)$/.test(p)) }
+    return { ms, script: sum('.js'), style: sum('.css'), files: loaded.map((r) => r.path) }
   } finally {
     await context.close()
   }

@@ -22,9 +22,11 @@ vi.mock('@/components/debug/DebugPanel.vue', async () => {
   return { default: defineComponent({ name: 'DebugPanel', setup: () => () => h('div', { class: 'debug-stub' }) }) }
 })
 
-// The root loads its popup lazily; having the module in the cache lets it resolve under fake timers.
+// The root loads its popup and its message box lazily; having the modules in the cache lets them
+// resolve under fake timers, and within a waitFor on a busy machine.
 beforeAll(async () => {
   await import('@/components/UploadVersion/UploadVersion.vue')
+  await import('./layouts/RootFeedback.vue')
 })
 
 afterEach(() => {

@@ -24,8 +24,9 @@ import LayoutDefault from './layouts/default.vue'
 import { useUserStore } from '@/store/user'
 import { exposeTestHook } from '@/platform/shell'
 
-// The tab-bar icons live under src/static; the route table names them by their app path.
-const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url', import: 'default' })
+// The tab-bar icons live under src/static; the route table names them by their app path. They stay
+// files of their own rather than inlined text: the launch page shows no tab bar.
+const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url&no-inline', import: 'default' })
 function assetUrl(path: string): string {
   return tabIcons[`.${path}`] ?? path
 }

@@ -4,7 +4,7 @@ const login = vi.hoisted(() => ({ hasValidLogin: true, loginInfo: { token: 'tok-
 vi.mock('@/store/user', () => ({ useUserStore: () => login }))
 
 const network = vi.hoisted(() => ({ addInterceptor: vi.fn() }))
-vi.mock('@/platform/network', () => network)
+vi.mock('@/platform/network/interceptors', () => network)
 
 import { getBaseUrl, requestInterceptor, requestInterceptorPlugin } from './interceptor'
 
