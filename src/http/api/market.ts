@@ -1,6 +1,7 @@
 // Marketing activities (cancel-style and discount-style).
 import { apiRequest } from '../request'
 import { API_PREFIX, segment, type Body } from './path'
+import { numberField, textField } from './goods'
 
 export const postMarketCreateCancel = <T = any>(data: Body) =>
   apiRequest.post<T>(`${API_PREFIX}/market/createCancel`, data)
@@ -17,3 +18,49 @@ export const postMarketUpdate = <T = any>(data: Body) => apiRequest.post<T>(`${A
 
 export const getMarketSetStatus = <T = any>(mid: string | number) =>
   apiRequest.get<T>(`${API_PREFIX}/market/setStatus/${segment(mid)}`)
+
+/** A marketing activity as the app reads it; fields the answer left out stay absent. */
+export interface MarketActivity {
+  mid?: number
+  bid?: number
+  /** 1 full reduction, 2 limited-time discount (MarketCategory). */
+  category?: number
+  title?: string
+  /** Comma-joined goods ids. */
+  gids?: string
+  /** Local date-time texts, "YYYY-MM-DDTHH:mm:ss". */
+  start_time?: string
+  end_time?: string
+  /** Tenths: 95 is 9.5折. */
+  discount?: number
+  /** yuan */
+  start_price?: number
+  cancel?: number
+  num?: number
+  sell_num?: number
+  /** 1 paused; anything else running. */
+  status?: number
+  created_at?: string
+  updated_at?: string
+}
+
+export function readMarketActivity(raw: unknown): MarketActivity {
+  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  return {
+    mid: numberField(r.mid),
+    bid: numberField(r.bid),
+    category: numberField(r.category),
+    title: textField(r.title),
+    gids: textField(r.gids),
+    start_time: textField(r.start_time),
+    end_time: textField(r.end_time),
+    discount: numberField(r.discount),
+    start_price: numberField(r.start_price),
+    cancel: numberField(r.cancel),
+    num: numberField(r.num),
+    sell_num: numberField(r.sell_num),
+    status: numberField(r.status),
+    created_at: textField(r.created_at),
+    updated_at: textField(r.updated_at),
+  }
+}
