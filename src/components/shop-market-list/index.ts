@@ -1,0 +1,2 @@
+export { default as ShopMarketList } from './ShopMarketList.vue'
+export type { ShopListExpose } from '../shop-goods-list'
