@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 
 const app = useTestServer({ now: '2026-12-02T15:30:00+08:00' })
 let token: string
