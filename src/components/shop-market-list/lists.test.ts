@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { createPinia } from 'pinia'
-import { mountPage, type PageHarness } from '@/platform/shell/testing'
+import type { PageHarness } from '@/platform/shell/testing'
 import { clearInterceptors, fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { answerModal, currentModal, toastTitles } from '@/platform/feedback/testing'
-import { requestInterceptorPlugin } from '@/http/interceptor'
-import { routes } from '@/routes'
+import { mountAppPage, ok, quietConsole } from '@/testing'
 import { ShopGoodsList, type ShopListExpose } from '@/components/shop-goods-list'
 import { ShopMarketList } from './index'
 
-const ok = (data: unknown) => ({ data: { code: 200, data, msg: '' } })
 const goods = (gid: number, extra: Record<string, unknown> = {}) => ({ gid, name: `套餐${gid}`, price: 10, stock: 5, sell_num: 1, imgs: 'http://h/a.jpg,http://h/b.jpg', labels: '', status: 1, ...extra })
 const activity = (mid: number, extra: Record<string, unknown> = {}) => ({ mid, title: `活动${mid}`, category: 2, discount: 85, num: 0, status: 0, start_time: '2026-12-01T10:00:00', end_time: '2026-12-20T22:00:00', ...extra })
 
@@ -20,7 +17,7 @@ const list = ref<ShopListExpose>()
 
 async function host(component: unknown) {
   const Host = defineComponent({ name: 'HostPage', setup: () => () => h(component as never, { ref: list }) })
-  t = await mountPage(Host, { plugins: [createPinia(), requestInterceptorPlugin], route: 'pages/shop/index', routes })
+  t = await mountAppPage(Host, { route: 'shop' })
   await flushPromises()
 }
 const el = () => t.frameOf(t.pages()[0])!
@@ -38,8 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-02T15:30:00+08:00'))
   net = fakeNetwork()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole()
 })
 afterEach(() => {
   t?.unmount()

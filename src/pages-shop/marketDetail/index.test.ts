@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { mountPage, type PageHarness } from '@/platform/shell/testing'
+import type { PageHarness } from '@/platform/shell/testing'
 import { clearInterceptors, fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { answerModal, currentModal, toastTitles } from '@/platform/feedback/testing'
 import { confirmRange } from '@/platform/picker/testing'
-import { requestInterceptorPlugin } from '@/http/interceptor'
-import { routes } from '@/routes'
-import { pageTo } from '@/utils/pageTo'
+import { mountAppPage, ok, quietConsole } from '@/testing'
+import MarketDetail from './index.vue'
 
-const ok = (data: unknown) => ({ data: { code: 200, data, msg: '' } })
 const at = (local: string) => new Date(`${local}+08:00`).getTime()
 const activity = (over: Record<string, unknown> = {}) => ({
   mid: 4001, bid: 1001, category: 2, title: '周末特惠', gids: '3001, 3002,,x', discount: 85, num: 100, sell_num: 37, status: 0,
@@ -29,9 +26,7 @@ async function tap(label: string) {
 }
 
 async function open(mid: string | null = '4001') {
-  t = await mountPage({ name: 'ShopTab', render: () => null }, { plugins: [createPinia(), requestInterceptorPlugin], route: 'pages/list/index', routes })
-  await pageTo('/pages-shop/marketDetail/index', mid === null ? {} : { mid })
-  await t.flush()
+  t = await mountAppPage(MarketDetail, { route: 'marketDetail', query: mid === null ? {} : { mid } })
   await flushPromises()
 }
 
@@ -44,8 +39,7 @@ beforeEach(() => {
   net.on('/goods/getPage', ok({ records: goods.filter((g) => g.status === 1) }))
   net.on('/market/update', ok({}))
   net.on('/market/setStatus/4001', ok({}))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  quietConsole()
 })
 afterEach(() => {
   t?.unmount()
