@@ -148,6 +148,7 @@ describe('set meals and activities', () => {
     await page.locator('.cy-range__tab', { hasText: '结束时间' }).click()
     await pickDay(tomorrow)
     await pickOption(3, '22时')
+    await pickOption(4, '00分')
     await screenshot(page, 'activity-period')
     await page.locator('.cy-range__btn.is-confirm').click()
     const day = tomorrow.format('YYYY-MM-DD')
