@@ -1,7 +1,7 @@
 // The activity detail: what view mode shows, the edit form copied from the record, the tests of a
 // save in order and the update body by kind.
 import type { MarketActivity } from '@/http/api/market'
-import { DEFAULT_DISCOUNT, discountLabel, discountTenths, gidParts, MarketCategory, ONE_DAY, periodText, reductionValid, roundUpToHalfHour, wireTime } from '@/services/market'
+import { DEFAULT_DISCOUNT, discountLabel, discountTenths, gidParts, MarketCategory, ONE_DAY, reductionValid, roundUpToHalfHour, wireTime } from '@/services/market'
 import { MINUTE_TIME, readLocalTime, reformatLocalTime } from '@/utils/localTime'
 import { readDecimal } from '@/utils/numberText'
 
@@ -79,6 +79,3 @@ export function updateBody(mid: number, a: MarketActivity, f: EditForm): Record<
   }
   return body
 }
-
-/** The period as edit mode shows it. */
-export const rangeText = ([start, end]: [number, number]): string => `${periodText(start)}至${periodText(end)}`
