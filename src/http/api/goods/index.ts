@@ -17,3 +17,4 @@ export const getGoodsSetStatus = (gid: string | number) =>
   apiRequest.get<unknown>(`${API_PREFIX}/goods/setStatus/${segment(gid)}`)
 
 export * from './record'
+export * from './choices'
