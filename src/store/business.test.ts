@@ -21,7 +21,7 @@ vi.mock('@/http/api', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const liveRoom = vi.hoisted(() => ({ checkLiveStatus: vi.fn() }))
-vi.mock('@/utils/liveRoom', () => liveRoom)
+vi.mock('@/services/liveRoom', () => liveRoom)
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -18,7 +18,7 @@ import {
   statusTextOf,
   type BusinessDetail,
 } from '@/http/api/business/record'
-import { checkLiveStatus } from '@/utils/liveRoom'
+import { checkLiveStatus } from '@/services/liveRoom'
 import { useStaleGuard } from '@/utils/useStaleGuard'
 
 export const useBusinessStore = defineStore('business', () => {

@@ -1,5 +1,7 @@
 // The developer panel's jump list: the app's pages in groups, ordered by how often they were used.
+// Entries name their routes; the app hands the panel its route table at start-up.
 import { getStorageSync, setStorage } from '@/platform/storage'
+import type { RouteName } from '@/routes'
 
 export const DEBUG_CLICK_COUNTS_KEY = 'debug_click_counts'
 
@@ -14,81 +16,102 @@ export interface DebugPageGroup {
   pages: DebugPageEntry[]
 }
 
-const g = (label: string, pages: Array<[string, string]>): DebugPageGroup => ({
-  label,
-  pages: pages.map(([name, route]) => ({ name, route: `/${route}` })),
-})
+type Entry = [name: string, route: RouteName, query?: string]
+interface NamedGroup {
+  label: string
+  pages: Entry[]
+}
 
-export const DEBUG_PAGE_LIST: DebugPageGroup[] = [
+const g = (label: string, pages: Entry[]): NamedGroup => ({ label, pages })
+
+let routePaths: Partial<Record<RouteName, string>> = {}
+
+/** The route table the entries are resolved against (route name to path). */
+export function setDebugRoutes(paths: Partial<Record<RouteName, string>>): void {
+  routePaths = { ...paths }
+}
+
+const NAMED_LIST: NamedGroup[] = [
   g('主包-Tab', [
-    ['工作台', 'pages/workbench/index'],
-    ['消息', 'pages/scenes/chat/conversationList/conversationList'],
-    ['我的', 'pages/me/index'],
+    ['工作台', 'workbench'],
+    ['消息', 'conversationList'],
+    ['我的', 'me'],
   ]),
   g('主包-登录', [
-    ['登录', 'pages/login/index'],
-    ['注册', 'pages/register/index'],
-    ['营业执照', 'pages/license/index'],
-    ['平台协议', 'pages/platformAgreement/index'],
+    ['登录', 'login'],
+    ['注册', 'register'],
+    ['营业执照', 'license'],
+    ['平台协议', 'platformAgreement'],
   ]),
   g('主包-业务', [
-    ['商家首页', 'pages/business/index'],
-    ['启动页', 'pages/launch/index'],
-    ['城市橱窗管理', 'pages/live/index'],
-    ['店铺', 'pages/shop/index'],
+    ['商家首页', 'business'],
+    ['启动页', 'launch'],
+    ['城市橱窗管理', 'live'],
+    ['店铺', 'shop'],
   ]),
   g('子包-账号', [
-    ['账号设置', 'pages-sub/setting/index'],
-    ['账号管理', 'pages-sub/accountManage/index'],
-    ['添加管理员', 'pages-sub/accountAdd/index'],
-    ['注销账户', 'pages-sub/accountCancel/index'],
+    ['账号设置', 'setting'],
+    ['账号管理', 'accountManage'],
+    ['添加管理员', 'accountAdd'],
+    ['注销账户', 'accountCancel'],
   ]),
   g('子包-银行卡', [
-    ['银行卡', 'pages-sub/bankCard/index'],
-    ['添加银行卡', 'pages-sub/addBankCard/index'],
-    ['银行卡详情', 'pages-sub/bankCardDetail/index'],
-    ['查看卡号', 'pages-sub/viewCardNumber/index'],
-    ['解绑银行卡', 'pages-sub/unbindBankCard/index'],
+    ['银行卡', 'bankCard'],
+    ['添加银行卡', 'addBankCard'],
+    ['银行卡详情', 'bankCardDetail'],
+    ['查看卡号', 'viewCardNumber'],
+    ['解绑银行卡', 'unbindBankCard'],
   ]),
   g('子包-资金', [
-    ['余额提现', 'pages-sub/withdraw/index'],
-    ['账单明细', 'pages-sub/incomeDetail/index'],
+    ['余额提现', 'withdraw'],
+    ['账单明细', 'incomeDetail'],
   ]),
   g('子包-营销', [
-    ['营销首页', 'pages-sub/marketingHome/index'],
-    ['营销账号', 'pages-sub/marketingAccount/index'],
-    ['编辑营销账号', 'pages-sub/marketingAccountEdit/index'],
-    ['营销详情', 'pages-sub/marketingDetail/index'],
+    ['营销首页', 'marketingHome'],
+    ['营销账号', 'marketingAccount'],
+    ['编辑营销账号', 'marketingAccountEdit'],
+    ['营销详情', 'marketingDetail'],
   ]),
   g('子包-群聊', [
-    ['商家群', 'pages-sub/merchantGroup/index'],
-    ['群聊管理', 'pages-sub/groupManage/index'],
+    ['商家群', 'merchantGroup'],
+    ['群聊管理', 'groupManage'],
   ]),
-  g('子包-门店', [['门店资质', 'pages-sub/storeCredentials/index']]),
+  g('子包-门店', [['门店资质', 'storeCredentials']]),
   g('店铺', [
-    ['店铺首页', 'pages-shop/home/index'],
-    ['添加商品', 'pages-shop/addProduct/index'],
-    ['编辑店铺', 'pages-shop/storeEdit/index'],
-    ['门店联系方式', 'pages-shop/storeContact/index'],
-    ['店铺状态', 'pages-shop/storeState/index'],
-    ['营销活动', 'pages-shop/marketingActivity/index'],
-    ['营业时间', 'pages-shop/businessHours/index'],
-    ['营销活动详情', 'pages-shop/marketDetail/index'],
+    ['店铺首页', 'shopHome'],
+    ['添加商品', 'addProduct'],
+    ['编辑店铺', 'storeEdit'],
+    ['门店联系方式', 'storeContact'],
+    ['店铺状态', 'storeState'],
+    ['营销活动', 'marketingActivity'],
+    ['营业时间', 'businessHours'],
+    ['营销活动详情', 'marketDetail'],
   ]),
   g('订单', [
-    ['订单首页', 'pages-order/home/index'],
-    ['订单详情', 'pages-order/detail/index'],
-    ['核销码', 'pages-order/verifyCode/index'],
-    ['评价管理', 'pages-order/reviewManage/index'],
-    ['评价详情', 'pages-order/reviewDetail/index'],
-    ['核销记录', 'pages-order/verificationRecord/index'],
+    ['订单首页', 'orderHome'],
+    ['订单详情', 'orderDetail'],
+    ['核销码', 'verifyCode'],
+    ['评价管理', 'reviewManage'],
+    ['评价详情', 'reviewDetail'],
+    ['核销记录', 'verificationRecord'],
   ]),
   g('城市橱窗', [
-    ['城市橱窗记录', 'pages-live/liveRecord/index'],
-    ['城市橱窗数据', 'pages-live/liveData/index'],
-    ['城市橱窗', 'pages-live/home/index?liveID=live_1'],
+    ['城市橱窗记录', 'liveRecord'],
+    ['城市橱窗数据', 'liveData'],
+    ['城市橱窗', 'liveHome', 'liveID=live_1'],
   ]),
 ]
+
+/** The list with each entry's route as it is opened ("/pages/a/index?x=1"); unknown routes are left out. */
+export function debugPageList(): DebugPageGroup[] {
+  return NAMED_LIST.map((group) => ({
+    label: group.label,
+    pages: group.pages.flatMap(([name, route, query]) => {
+      const path = routePaths[route]
+      return path ? [{ name, route: `/${path}${query ? `?${query}` : ''}` }] : []
+    }),
+  }))
+}
 
 export type ClickCounts = Record<string, number>
 
@@ -126,7 +149,7 @@ export interface ShownGroup {
  * Entries whose name or route contains the search (trimmed, any letter case), under their group
  * labels in list order; within a group the most-tapped first, ties in list order.
  */
-export function filterPages(search: string, counts: ClickCounts, list: DebugPageGroup[] = DEBUG_PAGE_LIST): ShownGroup[] {
+export function filterPages(search: string, counts: ClickCounts, list: DebugPageGroup[] = debugPageList()): ShownGroup[] {
   const needle = search.trim().toLowerCase()
   const shown: ShownGroup[] = []
   for (const group of list) {

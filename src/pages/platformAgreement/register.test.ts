@@ -9,7 +9,7 @@ const user = vi.hoisted(() => ({ setLoginInfo: vi.fn() }))
 vi.mock('@/store/user', () => ({ TOKEN_KEY: 'businessToken', TOKEN_EXPIRE_KEY: 'businessTokenExpireTime', useUserStore: () => user }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: vi.fn() }) }))
 const im = vi.hoisted(() => ({ imLogin: vi.fn(), startImStatusWatch: vi.fn() }))
-vi.mock('@/utils/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
+vi.mock('@/services/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 
