@@ -64,14 +64,16 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
   const { route, plugins = [], ...rest } = o
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient }] = await Promise.all([
+  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }] = await Promise.all([
     import('@/platform/shell/testing'),
     import('@/routes'),
     import('@/platform/network/testing'),
     import('@/startup'),
   ])
-  // The app hands the client its interceptor and routed pages as it starts: so does the harness.
+  // The app hands the client its interceptor and routed pages, and the stores their checks, as it
+  // starts: so does the harness.
   clearInterceptors()
+  wireStores()
   const t = await mountPage(component, {
     ...rest,
     setupApp: (app) => {

@@ -7,7 +7,7 @@ import { startImStatusWatch } from '@/services/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { ROUTES } from '@/routes'
 import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/services/registerDraft'
-import { imCredentials, raceImLogin, storeLoginAnswer } from '../login/session'
+import { imCredentials, raceImLogin, storeLoginAnswer } from '@/services/session'
 
 /** The request body from the draft: missing fields are left out, but the inviter fields are always sent. */
 export function buildRegisterBody(draft: RegisterDraft): Record<string, unknown> {
