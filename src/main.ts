@@ -3,7 +3,7 @@
 // through the shell, which runs the app's launch hook and opens the entry page.
 import '@/styles/tokens.css'
 import '@/store/user'
-import '@/components/debug/store'
+import '@/components/debug-panel/store'
 import '@/http/types'
 import '@/utils/pageTo'
 import '@/http/api'

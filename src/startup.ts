@@ -8,7 +8,7 @@ import { currentLoginToken } from '@/store/user'
 import { setLiveCheck } from '@/store/business'
 import { checkLiveStatus } from '@/services/liveRoom'
 import { setImLaunchPage } from '@/services/im'
-import { setDebugRoutes } from '@/components/debug/pages'
+import { setDebugRoutes } from '@/components/debug-panel/pages'
 import { ROUTE_PATHS, ROUTES } from './routes'
 
 /** The HTTP client: the interceptor with the login's token, and the pages of the routed result codes. */
