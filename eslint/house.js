@@ -36,7 +36,7 @@ function resolveSpecifier(spec, file) {
 }
 
 /** Tests and test drivers reach across floors to set a scene up. */
-const isTestFile = (file) => /\.test\.ts$|(^|[\\/])testing\.ts$/.test(file)
+const isTestFile = (file) => /\.(test|fixture)\.ts$|(^|[\\/])testing\.ts$/.test(file)
 
 function problemOf(from, to) {
   if (from.floor === 'shared') return to.floor === 'shared' || to.floor === 'any' ? null : 'shared'
