@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readMarketActivity } from '@/http/api/market'
-import { bodyRows, rowView } from './rows'
+import { bodyRows, rowView } from './marketRows'
 
 const now = new Date('2026-12-02T15:30:00+08:00').getTime()
 const rows = (raw: Record<string, unknown>) => bodyRows(readMarketActivity(raw)).map((r) => `${r.label}:${r.value}`)

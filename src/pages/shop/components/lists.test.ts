@@ -5,8 +5,7 @@ import type { PageHarness } from '@/platform/shell/testing'
 import { clearInterceptors, fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { answerModal, currentModal, toastTitles } from '@/platform/feedback/testing'
 import { mountAppPage, ok, quietConsole } from '@/testing'
-import { ShopGoodsList, type ShopListExpose } from '@/components/shop-goods-list'
-import { ShopMarketList } from './index'
+import { ShopGoodsList, ShopMarketList, type ShopListExpose } from './index'
 
 const goods = (gid: number, extra: Record<string, unknown> = {}) => ({ gid, name: `套餐${gid}`, price: 10, stock: 5, sell_num: 1, imgs: 'http://h/a.jpg,http://h/b.jpg', labels: '', status: 1, ...extra })
 const activity = (mid: number, extra: Record<string, unknown> = {}) => ({ mid, title: `活动${mid}`, category: 2, discount: 85, num: 0, status: 0, start_time: '2026-12-01T10:00:00', end_time: '2026-12-20T22:00:00', ...extra })

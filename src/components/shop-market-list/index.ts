@@ -1,2 +1,0 @@
-export { default as ShopMarketList } from './ShopMarketList.vue'
-export type { ShopListExpose } from '../shop-goods-list'
