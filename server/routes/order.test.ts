@@ -63,7 +63,8 @@ describe('order/verify', () => {
 
   it('refuses an open code whose redemption period ran out while it waited', async () => {
     vi.setSystemTime(new Date('2027-06-01T12:00:00+08:00'))
-    const res = await post('order/verify', { code: DEMO_OPEN_CODES[0] })
+    // Long enough for the login to end too: a fresh one.
+    const res = await post('order/verify', { code: DEMO_OPEN_CODES[0] }, await app.token('13800138000'))
     expect(res.msg).toBe('该核销码已过期')
   })
 
@@ -75,9 +76,9 @@ describe('order/verify', () => {
 
 describe('order/statistic', () => {
   it.each([
-    // placed in the period (unpaid left out), redeemed in the period, still open of those placed, redeemed amount
-    ['today', { totalActivitys: 3, verifiedActivitys: 2, pendingVerificationActivitys: 2, verifiedAmount: 466 }],
-    ['yesterday', { totalActivitys: 3, verifiedActivitys: 1, pendingVerificationActivitys: 1, verifiedAmount: 168 }],
+    // redeemed in the period plus the others placed in it (unpaid left out), redeemed, still open, redeemed amount
+    ['today', { totalActivitys: 4, verifiedActivitys: 2, pendingVerificationActivitys: 2, verifiedAmount: 466 }],
+    ['yesterday', { totalActivitys: 2, verifiedActivitys: 1, pendingVerificationActivitys: 1, verifiedAmount: 168 }],
     ['last7days', { totalActivitys: 11, verifiedActivitys: 5, pendingVerificationActivitys: 5, verifiedAmount: 971.9 }],
   ])('counts the demo shop’s orders for %s', async (timeRange, figures) => {
     expect((await post('order/statistic', { timeRange })).data).toEqual(figures)
@@ -86,7 +87,7 @@ describe('order/statistic', () => {
   it('moves a code from pending to redeemed when it is redeemed', async () => {
     await post('order/verify', { code: DEMO_OPEN_CODES[1] })
     expect((await post('order/statistic', { timeRange: 'today' })).data).toEqual({
-      totalActivitys: 3,
+      totalActivitys: 4,
       verifiedActivitys: 3,
       pendingVerificationActivitys: 1,
       verifiedAmount: 764,
@@ -95,7 +96,7 @@ describe('order/statistic', () => {
 
   it('counts only the token’s own shop', async () => {
     expect((await post('order/statistic', { timeRange: 'today' }, otherToken)).data).toMatchObject({
-      totalActivitys: 1,
+      totalActivitys: 2,
       verifiedActivitys: 1,
     })
   })

@@ -86,8 +86,7 @@ const register: RouteModule = (app, ctx) => {
     let apkUrl = s.packageUrl
     let size = s.size
     if (!apkUrl) {
-      const host = req.headers.host ?? `127.0.0.1`
-      apkUrl = `${req.protocol}://${host}${PACKAGE_PATH}${packageFileName(s.latest)}`
+      apkUrl = `${ctx.origin()}${PACKAGE_PATH}${packageFileName(s.latest)}`
       if (size === undefined) size = packageBody(s.latest, s.padBytes).byteLength
     }
     return ok({
