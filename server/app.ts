@@ -87,13 +87,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     notice: (line) => console.log(line),
   }
 
+  // Opened once every route module has declared its slices (below), so each is restored.
   let store: WorldStore | undefined
   if (opts.dataDir) {
     keepImSecretIn(opts.dataDir)
-    store = openWorldStore(opts.dataDir)
-    const saving = store
-    app.addHook('onResponse', async () => saving.changed())
-    app.addHook('onClose', async () => saving.close())
+    app.addHook('onResponse', async () => store?.changed())
+    app.addHook('onClose', async () => store?.close())
   }
   app.decorate('worldChanged', () => store?.changed())
   app.decorate('origin', () => ctx.origin())
@@ -125,6 +124,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (typeof mod.default === 'function') await mod.default(app, ctx)
   }
   if (ctx.options.devRoutes) registerDevRoutes(app)
+  if (opts.dataDir) store = openWorldStore(opts.dataDir)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })

@@ -8,6 +8,8 @@ import { assertPlainData } from './plain'
 type Seed<T> = () => T
 const seeds = new Map<string, Seed<unknown>>()
 const slices = new Map<string, unknown>()
+/** Slices seeded from the environment at each start, left out of the saved world. */
+const unsaved = new Set<string>()
 
 function seeded(name: string, seed: Seed<unknown>): unknown {
   const value = seed()
@@ -15,10 +17,14 @@ function seeded(name: string, seed: Seed<unknown>): unknown {
   return value
 }
 
-/** Declares a slice and returns a getter for its current value (reseeded on reset). */
-export function defineSlice<T>(name: string, seed: Seed<T>): () => T {
+/**
+ * Declares a slice and returns a getter for its current value (reseeded on reset). A slice is saved
+ * with the world unless `saved` is false (one that follows a setting of the start).
+ */
+export function defineSlice<T>(name: string, seed: Seed<T>, opts: { saved?: boolean } = {}): () => T {
   if (seeds.has(name)) throw new Error(`slice ${name} defined twice`)
   seeds.set(name, seed as Seed<unknown>)
+  if (opts.saved === false) unsaved.add(name)
   slices.set(name, seeded(name, seed))
   return () => slices.get(name) as T
 }
@@ -27,9 +33,9 @@ export function resetState(): void {
   for (const [name, seed] of seeds) slices.set(name, seeded(name, seed))
 }
 
-/** Every slice by name, as it stands (the live values, not copies). */
+/** Every saved slice by name, as it stands (the live values, not copies). */
 export function stateSnapshot(): Record<string, unknown> {
-  return Object.fromEntries(slices)
+  return Object.fromEntries([...slices].filter(([name]) => !unsaved.has(name)))
 }
 
 /**
@@ -39,7 +45,7 @@ export function stateSnapshot(): Record<string, unknown> {
 export function restoreState(saved: Record<string, unknown>): string[] {
   const restored: string[] = []
   for (const name of seeds.keys()) {
-    if (!Object.hasOwn(saved, name)) continue
+    if (!Object.hasOwn(saved, name) || unsaved.has(name)) continue
     slices.set(name, saved[name])
     restored.push(name)
   }

@@ -115,6 +115,35 @@ describe('order/statistic', () => {
   })
 })
 
+describe('the seed world adds up', () => {
+  const periods: Array<[string, string, string]> = [
+    ['today', '2026-12-02 00:00:00', '2026-12-02 23:59:59'],
+    ['yesterday', '2026-12-01 00:00:00', '2026-12-01 23:59:59'],
+    ['last7days', '2026-11-26 00:00:00', '2026-12-02 23:59:59'],
+  ]
+
+  // Whatever orders the seed holds, for both shops: the preview agrees with itself, with the
+  // redemption records the merchant can open, and with the marketing preview.
+  it.each(['13800138000', '13900139000'])('for the merchant of %s', async (phone) => {
+    const t = await app.token(phone)
+    let days = 0
+    for (const [timeRange, from, to] of periods) {
+      const figures = (await post('order/statistic', { timeRange }, t)).data
+      const records = (await post('order/getVerifyByPage', { page: 1, limit: 100, createdStartTime: from, createdEndTime: to }, t)).data
+      expect(figures.verifiedActivitys + figures.pendingVerificationActivitys, timeRange).toBeLessThanOrEqual(figures.totalActivitys)
+      expect(figures.verifiedActivitys, timeRange).toBe(records.total)
+      const amount = records.records.reduce((sum: number, r: { price: number }) => sum + r.price, 0)
+      expect(figures.verifiedAmount, timeRange).toBeCloseTo(amount, 2)
+      if (timeRange !== 'last7days') days += figures.totalActivitys
+      else expect(figures.totalActivitys).toBeGreaterThanOrEqual(days)
+      if (timeRange === 'today') {
+        const market = (await app.inject({ url: '/api/business/index/marketPreview', headers: { token: t } })).json().data
+        expect(market.todaySales).toBeCloseTo(figures.verifiedAmount, 2)
+      }
+    }
+  })
+})
+
 describe('order/getVerifyByPage', () => {
   const day = (d: string) => ({ createdStartTime: `${d} 00:00:00`, createdEndTime: `${d} 23:59:59` })
 

@@ -44,7 +44,8 @@ function fromEnv(): VersionSetting {
   }
 }
 
-const setting = defineSlice<VersionSetting>('version', fromEnv)
+// Follows the environment of each start, so it is not kept in the data folder.
+const setting = defineSlice<VersionSetting>('version', fromEnv, { saved: false })
 
 function parts(v: string): number[] | null {
   return VERSION_RE.test(v) ? v.split('.').map(Number) : null
