@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import { registerAuth } from './auth'
+import { registerAuth, routePath } from './auth'
 import { registerFaults } from './faults'
 import { registerDevRoutes } from './dev-routes'
 import { registerGuards } from './guards'
@@ -127,7 +127,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.dataDir) store = openWorldStore(opts.dataDir)
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
+    if (routePath(req).startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
     if (opts.staticDir && req.method === 'GET') return reply.sendFile('index.html')
     return reply.code(404).send('Not Found')
   })
