@@ -117,8 +117,8 @@ const register: RouteModule = (app, ctx) => {
 
   app.post('/api/business/tool/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail(400, '请以表单方式上传文件'))
-    // A refusal before the body is read ends the connection, so the rest is not taken in.
-    const refuse = (status: number, msg: string) => reply.code(status).header('connection', 'close').send(fail(status, msg))
+    // The rest of a refused body is read and dropped, never kept, so the client gets to read the refusal.
+    const refuse = (status: number, msg: string) => reply.code(status).send(fail(status, msg))
     let ticket: QuotaTicket | null = null
     if (!req.session) {
       ticket = anonymous.take(req.ip, Number(req.headers['content-length']) || 0)
