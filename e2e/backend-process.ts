@@ -1,7 +1,7 @@
 // `npm start`'s server as a process of its own (no build, no tsx wrapper: its pid is the server's),
 // for what must see it start, stop or die: restarts on a data folder, memory under load.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { root } from './helpers'
+import { root } from './testing'
 
 export interface BackendProcess {
   /** "http://127.0.0.1:<port>". */

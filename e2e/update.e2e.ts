@@ -2,7 +2,7 @@
 // "立即升级" shows the download's progress, and the app comes back running the new version.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, until as untilFor, type RunningApp } from './helpers'
+import { openPage, screenshot, startApp, until as untilFor, type RunningApp } from './testing'
 
 let app: RunningApp
 
@@ -81,6 +81,24 @@ describe('forced update', () => {
       const asked = await askedVersions()
       expect(asked.lastIndexOf('1.4.0')).toBeLessThan(asked.indexOf('1.5.0'))
       expect(errors).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+
+  it("asks and covers the page even when the popup's chunk arrives after the first check was due", async () => {
+    await app.dev.post('/__dev/version', { latest: '1.5.0', content: '["修复若干已知问题"]' })
+    const { page, close } = await openPage(app.baseUrl, {
+      beforeLoad: async (_context, p) => {
+        await p.route(/\/assets\/UploadVersion-[^/]+\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1500))
+          await route.continue()
+        })
+      },
+    })
+    try {
+      await page.locator('.upload-version__card').waitFor({ state: 'visible', timeout: 15000 })
+      expect(await askedVersions()).toContain('1.4.0')
     } finally {
       await close()
     }

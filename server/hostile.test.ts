@@ -5,7 +5,7 @@ import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { useTestServer } from './test-helpers'
+import { useTestServer } from './testing'
 import { DEMO_PHONE, SESSION_TTL_MS } from './state'
 
 const app = useTestServer({

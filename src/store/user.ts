@@ -4,29 +4,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { LoginInfo } from '@/http/api/auth/record'
 
-export interface BusinessAdmin {
-  baid: string | number
-  bid: string | number
-  username: string
-  mobile: string
-  idcard_img: string
-  status: number
-  created_at: string
-  updated_at: string
-  uuid: string
-  avatar: string
-  idcard: string
-  [extra: string]: unknown
-}
-
-export interface LoginInfo {
-  needRegister: number
-  usersig: string
-  token: string
-  businessAdmin: BusinessAdmin
-  [extra: string]: unknown
-}
+export type { BusinessAdmin, LoginInfo } from '@/http/api/auth/record'
 
 export const USER_STORAGE_KEY = 'user'
 export const TOKEN_KEY = 'businessToken'
@@ -110,13 +90,20 @@ const userStorage = {
   },
 }
 
+// The plugin restores with a deep $patch, which would merge the stored record into the default one
+// (an empty usersig, every default account field). The record comes back as it was stored: the
+// patch gets nothing, and restoreLoginInfo replaces the record after it.
 const userSerializer = {
   serialize: (state: unknown) => JSON.stringify(state),
-  deserialize: (text: string) => {
-    const read = readPersistedUser(text)
-    if (!read) console.warn('[user] the stored login record is unreadable; starting logged out')
-    return read ?? {}
-  },
+  deserialize: () => ({}),
+}
+
+function restoreLoginInfo(store: { loginInfo: LoginInfo }): void {
+  const text = userStorage.getItem(USER_STORAGE_KEY)
+  if (text === null) return
+  const read = readPersistedUser(text)
+  if (read) store.loginInfo = read.loginInfo
+  else console.warn('[user] the stored login record is unreadable; starting logged out')
 }
 
 const defineUserStore = defineStore(
@@ -146,6 +133,7 @@ const defineUserStore = defineStore(
       storage: userStorage,
       serializer: userSerializer,
       pick: ['loginInfo'],
+      afterHydrate: ({ store }) => restoreLoginInfo(store as unknown as { loginInfo: LoginInfo }),
     },
   },
 )

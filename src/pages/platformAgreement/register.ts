@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback'
 import type { LoginInfo } from '@/store/user'
 import { startImStatusWatch } from '@/utils/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { ROUTES } from '@/routes'
 import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/utils/registerDraft'
 import { imCredentials, raceImLogin, storeLoginAnswer } from '../login/session'
 
@@ -16,8 +17,9 @@ export function buildRegisterBody(draft: RegisterDraft): Record<string, unknown>
   }
   put('phone', draft.phone)
   put('manager_img', draft.business_license)
-  put('name', draft.name)
-  put('nickname', draft.nickname)
+  // An empty licence or shop name is one never filled: the backend must not store it as a value.
+  if (draft.name) body.name = draft.name
+  if (draft.nickname) body.nickname = draft.nickname
   put('category', draft.category)
   put('location', draft.location)
   put('food_card', draft.food_card)
@@ -45,7 +47,7 @@ function step(what: string, fn: () => void): void {
 export async function submitRegistration(onFailed: () => void): Promise<'registered' | 'failed'> {
   let answer: LoginInfo
   try {
-    answer = await postAuthRegister<LoginInfo>(buildRegisterBody(loadRegisterDraft()))
+    answer = await postAuthRegister(buildRegisterBody(loadRegisterDraft()))
   } catch (e) {
     console.error('注册失败:', e)
     onFailed()
@@ -66,7 +68,7 @@ export async function submitRegistration(onFailed: () => void): Promise<'registe
   }
 
   try {
-    await pageTo('/pages/workbench/index', {}, RouteKind.SwitchTab)
+    await pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)
   } catch (e) {
     console.error('[register] 进入工作台失败:', e)
   }
