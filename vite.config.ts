@@ -34,7 +34,11 @@ export default defineConfig({
     chunkModules(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // What the app and the development backend both speak (the envelope, the IM protocol).
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   define: {
     // Build-time switches: the developer panel (off unless VITE_DEBUG_PANEL=1) is read through import.meta.env.
@@ -58,7 +62,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'eslint/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     onConsoleLog: keepConsoleLine,

@@ -49,13 +49,14 @@ describe('the entry chunk', () => {
   // start-up needs of them is a small front, named in each pattern's exception.
   const mustStayOut: Array<[string, RegExp]> = [
     ['the chat kit', /^src\/platform\/chat-kit\//],
-    ["the IM session's client (the front records when the app started)", /^src\/(utils|services)\/im(?!Start\.ts$)/],
-    ['the permission tables and popups (the front holds calls until they are in)', /^src\/(utils|services)\/perm\/(?!front\.ts$)/],
+    ["the IM session's client (the front records when the app started)", /^src\/services\/im(?!Start\.ts$)/],
+    ['the permission tables and popups (the front holds calls until they are in)', /^src\/services\/perm\/(?!front\.ts$)/],
+    ['the showcase-room helpers', /^src\/services\/liveRoom\.ts$/],
     ['the device services (the gate registry stays)', /^src\/platform\/device\/(?!(gates|testHooks|types)\.ts$)/],
     ['the QR decoder', /(^|\/)node_modules\/jsqr\//],
     ['the update layer (the installed version is read at start)', /^src\/platform\/update\/(?!installed\.ts$)/],
-    ['the forced-update popup', /^src\/components\/UploadVersion\/|^src\/utils\/updateCache\.ts$/],
-    ['the developer panel (its placeholder stays)', /^src\/components\/debug\/(?!DebugPanel\.vue$)/],
+    ['the forced-update popup', /^src\/components\/upload-version\/|^src\/utils\/updateCache\.ts$/],
+    ['the developer panel (its placeholder and route slot stay)', /^src\/components\/debug-panel\/(?!(DebugPanel\.vue|routes\.ts)$)/],
     ["the merchant record store's helpers", /^src\/store\/business\.ts$|^src\/http\/api\/business\//],
     ['the HTTP endpoint catalogue', /^src\/http\/api\//],
     ['the request helpers', /^src\/http\/(request|log)\.ts$/],

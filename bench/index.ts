@@ -7,11 +7,12 @@ import { join, resolve } from 'node:path'
 import { launchBrowser, root, startApp } from '../e2e/testing'
 import { buildBarePage, serveBarePage } from './bare'
 import { launch } from './launch'
+import { load } from './load'
 import { panorama } from './panorama'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch, panorama]
+export const benchmarks: Benchmark[] = [launch, panorama, load]
 
 export const DEFAULT_RUNS = 15
 

@@ -18,8 +18,11 @@ import {
   statusTextOf,
   type BusinessDetail,
 } from '@/http/api/business/record'
-import { checkLiveStatus } from '@/utils/liveRoom'
 import { useStaleGuard } from '@/utils/useStaleGuard'
+import { liveCheck } from './liveCheck'
+
+// Whether a live showcase of this merchant is on; the app hands the store its check at start-up.
+export { setLiveCheck, type LiveCheck } from './liveCheck'
 
 export const useBusinessStore = defineStore('business', () => {
   const detail = ref<BusinessDetail>(createDefaultBusinessDetail())
@@ -100,7 +103,7 @@ export const useBusinessStore = defineStore('business', () => {
   async function setStatus(): Promise<unknown> {
     const status = Number(detail.value.status)
     if (status === BusinessStatus.Open) {
-      const live = await checkLiveStatus()
+      const live = await liveCheck()
       if (live.isLiving) {
         showToast({ title: '直播进行中，请先结束直播再闭店', icon: 'none' })
         return false

@@ -13,7 +13,7 @@ export function launchRoadOf(user: { hasValidLogin: boolean; loginInfo?: { needR
 /** Starts the IM status watch and, without waiting for it, the IM auto-login; outcomes are only logged. */
 export async function startImInBackground(): Promise<void> {
   try {
-    const { imAutoLogin, startImStatusWatch } = await import('@/utils/im')
+    const { imAutoLogin, startImStatusWatch } = await import('@/services/im')
     startImStatusWatch()
     imAutoLogin().then(
       () => console.log('[launch] IM 自动登录成功'),
