@@ -46,6 +46,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // The app runs in current WebViews, which preload modules themselves.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The framework is a chunk of its own beside the entry: the browser fetches and compiles the

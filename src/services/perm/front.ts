@@ -3,7 +3,7 @@
 // the system-prompt listener) has loaded and installed the real gates, then lets those decide. In a
 // browser nothing loads at all: the guards step aside there.
 import { addServiceGate, removeServiceGate, runGates, type DeviceServiceName, type ServiceGate } from '@/platform/device/gates'
-import { isAndroid } from '@/platform/permissions'
+import { isAndroid } from '@/platform/permissions/os'
 
 /** The services the guards sit in front of (the guards' table is checked against this list). */
 export const GUARDED_SERVICES: readonly DeviceServiceName[] = [
