@@ -28,6 +28,8 @@ vi.mock('@/platform/shell', () => ({
   onBackPress: vi.fn(),
   onShow: (fn: () => void) => void h.pageHooks.push({ show: fn, hide: () => {} }),
   onHide: (fn: () => void) => void (h.pageHooks[h.pageHooks.length - 1].hide = fn),
+  // The roots place the popup once their page has been painted: here at once.
+  afterPaint: (fn: () => void) => fn(),
 }))
 vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))
 
