@@ -1,12 +1,15 @@
 // For the store editors' page tests: the editor pushed above a home page in a real shell (so going
 // back is seen), over the real store and HTTP client with a scripted wire.
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { navigateTo } from '@/platform/shell'
-import { mountShell, type ShellHarness } from '@/platform/shell/testing'
+import { cleanupShell, mountShell, type ShellHarness } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
+import { removeInterceptor } from '@/platform/network'
 import { resetFeedback } from '@/platform/feedback/testing'
+import { requestInterceptorPlugin } from '@/http/interceptor'
 
 export const HOME = 'pages/home/index'
 
@@ -27,6 +30,8 @@ export interface EditorHarness extends ShellHarness {
 /** Wire rules are set on `net` before the editor opens, by `script`. */
 export async function openEditor(component: Component, route: string, script: (net: FakeNetwork) => void): Promise<EditorHarness> {
   resetFeedback()
+  // The request log's console line for every call; restore with vi.restoreAllMocks.
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   const net = fakeNetwork()
   script(net)
   const t = await mountShell({
@@ -35,7 +40,7 @@ export async function openEditor(component: Component, route: string, script: (n
       { path: route, customBar: false, native: false, backQuits: false, component: async () => component },
     ],
     entry: HOME,
-    plugins: [createPinia()],
+    plugins: [createPinia(), requestInterceptorPlugin],
   })
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
@@ -57,4 +62,13 @@ export async function openEditor(component: Component, route: string, script: (n
       await settle()
     },
   })
+}
+
+/** Ends what openEditor started: the shell, the scripted wire and the client's interceptor. */
+export function closeEditor(t: EditorHarness | undefined): void {
+  cleanupShell()
+  t?.net.restore()
+  removeInterceptor('request')
+  removeInterceptor('uploadFile')
+  vi.restoreAllMocks()
 }

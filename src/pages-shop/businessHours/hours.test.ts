@@ -71,7 +71,7 @@ describe('what stops a save', () => {
     ['the first overlapping pair', { kind: 'custom', ranges: ['22:00-02:00', '01:00-03:00'].map(r) }, { msg: '「22:00—02:00」与「01:00—03:00」时间重叠', duration: 2500 }],
     ['touching ranges', { kind: 'custom', ranges: ['22:00-02:00', '02:00-10:00'].map(r) }, null],
   ])('%s', (_name, draft, expected) => {
-    expect(saveProblem(draft)).toBe(expected)
+    expect(saveProblem(draft)).toEqual(expected)
   })
 })
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { cleanupShell } from '@/platform/shell/testing'
 import { toasts, toastTitles } from '@/platform/feedback/testing'
-import { HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
+import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
 import BusinessHours from './index.vue'
 
 const ROUTE = 'pages-shop/businessHours/index'
@@ -37,9 +36,7 @@ const selectedInPicker = () =>
   [0, 1].map((i) => pickerColumn(i).querySelector('.van-picker-column__item--selected')?.textContent)
 
 afterEach(() => {
-  cleanupShell()
-  t?.net.restore()
-  vi.restoreAllMocks()
+  closeEditor(t)
 })
 
 describe('the business-hours editor', () => {
