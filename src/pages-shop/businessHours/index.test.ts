@@ -15,7 +15,7 @@ async function open(openTime: unknown, script: (net: EditorHarness['net']) => vo
   })
 }
 const rows = () => [...t.el().querySelectorAll('.hours-range')].map((r) => r.textContent!.replace(/\s+/g, ''))
-const activeDays = () => [...t.el().querySelectorAll('.hours-tag.is-active[data-day]')].map((d) => d.textContent)
+const activeDays = () => [...t.el().querySelectorAll('.editor-tag.is-active[data-day]')].map((d) => d.textContent)
 const sent = () => t.net.callsTo('/business/edit').map((c) => (c.body as { open_time: unknown }).open_time)
 const save = () => t.tap('.hours-foot button')
 
