@@ -3,7 +3,7 @@
 // from the state page and opens it again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './helpers'
+import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 import { merchantRecordOf } from '../server/routes/business'
 import { DEMO_BID } from '../server/state'
 

@@ -1,6 +1,6 @@
 // The business-hours editor's rules: how stored hours open, the half-hour grid of the picker, the
 // overnight and overlap rules, and what a save sends.
-import { WEEKDAY_NAMES, type OpenTime } from '@/store/business'
+import { WEEKDAY_NAMES, type OpenTime } from '@/http/api'
 
 export type HoursKind = 'custom' | 'allDay'
 

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts, toastTitles } from '@/platform/feedback/testing'
 import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
+import { ROUTE_PATHS } from '@/routes'
 import BusinessHours from './index.vue'
 
-const ROUTE = 'pages-shop/businessHours/index'
+const ROUTE = ROUTE_PATHS.businessHours
 const record = (open_time: unknown) => ({ bid: 1001, nickname: '澄叶小馆', status: 0, open_time, contact: '' })
 
 let t: EditorHarness
 async function open(openTime: unknown, script: (net: EditorHarness['net']) => void = () => {}) {
-  t = await openEditor(BusinessHours, ROUTE, (net) => {
+  t = await openEditor(BusinessHours, 'businessHours', (net) => {
     net.on('/business/detail', ok(record(openTime)))
     net.on('/business/edit', (call) => ok({ ...record(null), ...(call.body as object) }))
     script(net)
   })
 }
-const rows = () => [...t.el().querySelectorAll('.hours-range')].map((r) => r.textContent!.replace(/\s+/g, ''))
-const activeDays = () => [...t.el().querySelectorAll('.editor-tag.is-active[data-day]')].map((d) => d.textContent)
+const rows = () => [...t.el.querySelectorAll('.hours-range')].map((r) => r.textContent!.replace(/\s+/g, ''))
+const activeDays = () => [...t.el.querySelectorAll('.editor-tag.is-active[data-day]')].map((d) => d.textContent)
 const sent = () => t.net.callsTo('/business/edit').map((c) => (c.body as { open_time: unknown }).open_time)
 const save = () => t.tap('.hours-foot button')
 
@@ -76,7 +77,7 @@ describe('the business-hours editor', () => {
   it('without stored hours offers 周一 to 周五, custom and no range, and asks for one', async () => {
     await open(null)
     expect(activeDays()).toEqual(['周一', '周二', '周三', '周四', '周五'])
-    expect(t.el().querySelector('[data-kind="custom"]')!.classList).toContain('is-active')
+    expect(t.el.querySelector('[data-kind="custom"]')!.classList).toContain('is-active')
     expect(rows()).toEqual([])
     await save()
     expect(toastTitles()).toEqual(['请至少添加一个营业时段'])
@@ -97,7 +98,7 @@ describe('the business-hours editor', () => {
 
   it('24 hours clears the days and hides the ranges until custom is chosen again', async () => {
     await open({ type: 1, weekday: '周六,周日', time: [] })
-    expect(t.el().querySelector('[data-kind="allDay"]')!.classList).toContain('is-active')
+    expect(t.el.querySelector('[data-kind="allDay"]')!.classList).toContain('is-active')
     expect(activeDays()).toEqual(['周六', '周日'])
     await t.tap('[data-kind="custom"]')
     await t.tap('.hours-add')
@@ -116,7 +117,7 @@ describe('the business-hours editor', () => {
     await open({ type: '1', weekday: '', time: [] }, (net) =>
       net.on('/business/edit', (call) => ({ ...ok({ ...record(null), ...(call.body as object) }), delayMs: 30 })),
     )
-    const button = t.el().querySelector<HTMLElement>('.hours-foot button')!
+    const button = t.el.querySelector<HTMLElement>('.hours-foot button')!
     button.click()
     button.click()
     await t.settle()
@@ -140,8 +141,8 @@ describe('the business-hours editor', () => {
   it('waits for the merchant record before it offers a save, and offers a retry when it cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open(null, (net) => net.on('/business/detail', { fail: 'network error' }))
-    expect(t.el().querySelector('[data-record-state="failed"]')!.textContent).toContain('门店信息加载失败')
-    expect(t.el().querySelector('.hours-foot')).toBeNull()
+    expect(t.el.querySelector('[data-record-state="failed"]')!.textContent).toContain('门店信息加载失败')
+    expect(t.el.querySelector('.hours-foot')).toBeNull()
     t.net.on('/business/detail', ok(record({ type: '2', weekday: '周二', time: ['10:00-20:00'] })))
     await t.tap('.record-state__retry')
     expect(activeDays()).toEqual(['周二'])

@@ -4,14 +4,13 @@ import { deviceDriver } from '@/platform/device/testing'
 import { closeEditor, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
 import StoreContact from './index.vue'
 
-const ROUTE = 'pages-shop/storeContact/index'
 let contact = ''
 const record = () => ({ bid: 1001, nickname: '澄叶小馆', status: 0, open_time: { type: '1', weekday: '', time: [] }, contact })
 
 let t: EditorHarness
 async function open(stored: string, script: (net: EditorHarness['net']) => void = () => {}) {
   contact = stored
-  t = await openEditor(StoreContact, ROUTE, (net) => {
+  t = await openEditor(StoreContact, 'storeContact', (net) => {
     net.on('/business/detail', () => ok(record()))
     net.on('/business/edit', (call) => {
       contact = (call.body as { contact: string }).contact
@@ -22,7 +21,7 @@ async function open(stored: string, script: (net: EditorHarness['net']) => void 
     script(net)
   })
 }
-const rows = () => [...t.el().querySelectorAll('.contact-row')].map((r) => r.getAttribute('data-phone'))
+const rows = () => [...t.el.querySelectorAll('.contact-row')].map((r) => r.getAttribute('data-phone'))
 const popup = () => document.body.querySelector<HTMLElement>('.contact-popup')
 const popupShown = () => !!popup() && popup()!.style.display !== 'none'
 const field = (placeholder: string) => popup()!.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
@@ -45,7 +44,7 @@ describe('the contact phones editor', () => {
   it('lists the stored numbers and calls one on a tap', async () => {
     await open('0571-86601234,13800138000')
     expect(rows()).toEqual(['0571-86601234', '13800138000'])
-    expect(t.el().textContent).toContain('用户可通过电话联系到门店相关人员')
+    expect(t.el.textContent).toContain('用户可通过电话联系到门店相关人员')
     await t.tap('.contact-row[data-phone="13800138000"] .contact-row__call')
     expect(deviceDriver.calls('makePhoneCall').map((c) => c.options.phoneNumber)).toEqual(['13800138000'])
   })

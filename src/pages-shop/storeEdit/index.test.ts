@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toastTitles } from '@/platform/feedback/testing'
 import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
+import { ROUTE_PATHS } from '@/routes'
 import StoreEdit from './index.vue'
 
-const ROUTE = 'pages-shop/storeEdit/index'
+const ROUTE = ROUTE_PATHS.storeEdit
 const record = (services: string, decorate: string) => ({ bid: 1001, status: 0, open_time: { type: '1' }, services, decorate })
 
 let t: EditorHarness
 async function open(services: string, decorate: string, script: (net: EditorHarness['net']) => void = () => {}) {
-  t = await openEditor(StoreEdit, ROUTE, (net) => {
+  t = await openEditor(StoreEdit, 'storeEdit', (net) => {
     net.on('/business/detail', ok(record(services, decorate)))
     net.on('/business/edit', (call) => {
       const b = call.body as { services: string; decorate: string }
@@ -18,7 +19,7 @@ async function open(services: string, decorate: string, script: (net: EditorHarn
   })
 }
 const chosenIn = (group: string) =>
-  [...t.el().querySelectorAll(`[data-group="${group}"] .editor-tag.is-active`)].map((e) => e.textContent)
+  [...t.el.querySelectorAll(`[data-group="${group}"] .editor-tag.is-active`)].map((e) => e.textContent)
 const tapTag = (group: string, option: string) => t.tap(`[data-group="${group}"] [data-option="${option}"]`)
 const sent = () => t.net.callsTo('/business/edit').map((c) => {
   const b = c.body as { services: string; decorate: string }
@@ -31,7 +32,7 @@ afterEach(() => closeEditor(t))
 describe('the services and styles editor', () => {
   it('shows the five groups and opens the stored choices', async () => {
     await open('有车位,免费WiFi,有桌位', '工业风,禅意餐厅')
-    expect([...t.el().querySelectorAll('.services-group__title')].map((e) => e.textContent)).toEqual(['基础信息', '包间', '停车场/位', '吸烟', '装修风格'])
+    expect([...t.el.querySelectorAll('.services-group__title')].map((e) => e.textContent)).toEqual(['基础信息', '包间', '停车场/位', '吸烟', '装修风格'])
     expect(chosenIn('basic')).toEqual(['有桌位'])
     expect(chosenIn('parking')).toEqual(['有车位'])
     expect(chosenIn('style')).toEqual(['禅意餐厅', '工业风'])
@@ -59,7 +60,7 @@ describe('the services and styles editor', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open('', '', (net) => net.on('/business/edit', { ...refused('服务器繁忙', 500), delayMs: 20 }))
     await tapTag('basic', '无桌位')
-    const button = t.el().querySelector<HTMLElement>('.services-foot button')!
+    const button = t.el.querySelector<HTMLElement>('.services-foot button')!
     button.click()
     button.click()
     await new Promise((r) => setTimeout(r, 40))

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '@/platform/feedback/testing'
 import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
+import { ROUTE_PATHS } from '@/routes'
 import StoreState from './index.vue'
 
-const ROUTE = 'pages-shop/storeState/index'
+const ROUTE = ROUTE_PATHS.storeState
 let status = 0
 const HOURS = { type: '2', weekday: '周一', time: ['09:00-18:00'] }
 const record = (openTime: unknown) => ({ bid: 1001, status, statusDesc: '', open_time: openTime })
@@ -11,7 +12,7 @@ const record = (openTime: unknown) => ({ bid: 1001, status, statusDesc: '', open
 let t: EditorHarness
 async function open(stored: number, opts: { openTime?: unknown; living?: boolean; script?: (net: EditorHarness['net']) => void } = {}) {
   status = stored
-  t = await openEditor(StoreState, ROUTE, (net) => {
+  t = await openEditor(StoreState, 'storeState', (net) => {
     net.on('/business/detail', () => ok(record(opts.openTime ?? HOURS)))
     net.on('/business/setStatus', () => {
       status = status === 0 ? 1 : 0
@@ -22,8 +23,8 @@ async function open(stored: number, opts: { openTime?: unknown; living?: boolean
     opts.script?.(net)
   })
 }
-const option = (value: number) => t.el().querySelector<HTMLElement>(`.state-option[data-value="${value}"]`)!
-const chosen = () => [...t.el().querySelectorAll('.state-option.is-chosen')].map((e) => e.getAttribute('data-value'))
+const option = (value: number) => t.el.querySelector<HTMLElement>(`.state-option[data-value="${value}"]`)!
+const chosen = () => [...t.el.querySelectorAll('.state-option.is-chosen')].map((e) => e.getAttribute('data-value'))
 const switches = () => t.net.callsTo('/business/setStatus').length
 const save = () => t.tap('.state-foot button')
 const shown = () => toasts().map((x) => `${x.icon}:${x.title}`)
@@ -33,8 +34,8 @@ afterEach(() => closeEditor(t))
 describe('the open-state page', () => {
   it('draws its own bar and shows the stored state chosen', async () => {
     await open(0)
-    expect(t.el().querySelector('.state-bar__title')!.textContent).toBe('门店基本信息编辑')
-    expect(t.el().textContent).toContain('门店因装修、节假日休息等原因暂时停止营业服务')
+    expect(t.el.querySelector('.state-bar__title')!.textContent).toBe('门店基本信息编辑')
+    expect(t.el.textContent).toContain('门店因装修、节假日休息等原因暂时停止营业服务')
     expect(chosen()).toEqual(['0'])
     await t.tap('.state-bar__back')
     expect(t.stack()).toEqual([HOME])
@@ -87,11 +88,11 @@ describe('the open-state page', () => {
   it('greys both options of a banned shop, ignores taps and offers no 保存', async () => {
     await open(2)
     expect(chosen()).toEqual([])
-    expect(t.el().querySelectorAll('.state-option.is-disabled')).toHaveLength(2)
+    expect(t.el.querySelectorAll('.state-option.is-disabled')).toHaveLength(2)
     option(0).click()
     await t.settle()
     expect(chosen()).toEqual([])
-    expect(t.el().querySelector('.state-foot')).toBeNull()
+    expect(t.el.querySelector('.state-foot')).toBeNull()
   })
 
   it('a shop not yet opened is not flipped open by choosing 闭店中', async () => {
@@ -105,8 +106,8 @@ describe('the open-state page', () => {
 
   it('offers nothing before the record has loaded', async () => {
     await open(1, { script: (net) => net.on('/business/detail', { ...ok(record(HOURS)), delayMs: 50 }) })
-    expect(t.el().querySelector('[data-record-state="loading"]')).not.toBeNull()
-    expect(t.el().querySelector('.state-option')).toBeNull()
+    expect(t.el.querySelector('[data-record-state="loading"]')).not.toBeNull()
+    expect(t.el.querySelector('.state-option')).toBeNull()
     await new Promise((r) => setTimeout(r, 70))
     await t.settle()
     expect(chosen()).toEqual(['1'])

@@ -1,6 +1,6 @@
 // The open-state page's rules: its two options, which one a stored status shows, and when a save
 // has something to switch.
-import { BusinessStatus } from '@/store/business'
+import { BusinessStatus } from '@/http/api'
 
 export const STATE_OPTIONS = [
   { value: BusinessStatus.Open, label: '营业中', description: '门店正常开放营业，为顾客提供服务' },
