@@ -75,9 +75,9 @@ describe('the store editors', () => {
   it('sets custom hours Monday to Friday, 09:00–14:00 and 17:00–02:00 the next day', async () => {
     await open('pages-shop/businessHours/index')
     // The demo shop opens every day, 10:00–14:00 and 16:30–22:00.
-    await expect.poll(() => hours().locator('.editor-tag.is-active[data-day]').count()).toBe(7)
-    await hours().locator('[data-day="周六"]').click()
-    await hours().locator('[data-day="周日"]').click()
+    await expect.poll(() => hours().locator('.hours-days .choice-tag.is-active').count()).toBe(7)
+    await hours().locator('.hours-days [data-option="周六"]').click()
+    await hours().locator('.hours-days [data-option="周日"]').click()
     await setTime(0, 'start', '09', '00')
     await setTime(1, 'start', '17', '00')
     await setTime(1, 'end', '02', '00')

@@ -16,7 +16,7 @@ async function open(openTime: unknown, script: (net: EditorHarness['net']) => vo
   })
 }
 const rows = () => [...t.el.querySelectorAll('.hours-range')].map((r) => r.textContent!.replace(/\s+/g, ''))
-const activeDays = () => [...t.el.querySelectorAll('.editor-tag.is-active[data-day]')].map((d) => d.textContent)
+const activeDays = () => [...t.el.querySelectorAll('.hours-days .choice-tag.is-active')].map((d) => d.textContent)
 const sent = () => t.net.callsTo('/business/edit').map((c) => (c.body as { open_time: unknown }).open_time)
 const save = () => t.tap('.hours-foot button')
 
@@ -77,7 +77,7 @@ describe('the business-hours editor', () => {
   it('without stored hours offers 周一 to 周五, custom and no range, and asks for one', async () => {
     await open(null)
     expect(activeDays()).toEqual(['周一', '周二', '周三', '周四', '周五'])
-    expect(t.el.querySelector('[data-kind="custom"]')!.classList).toContain('is-active')
+    expect(t.el.querySelector('.hours-kinds [data-option="自定义"]')!.classList).toContain('is-active')
     expect(rows()).toEqual([])
     await save()
     expect(toastTitles()).toEqual(['请至少添加一个营业时段'])
@@ -98,17 +98,17 @@ describe('the business-hours editor', () => {
 
   it('24 hours clears the days and hides the ranges until custom is chosen again', async () => {
     await open({ type: 1, weekday: '周六,周日', time: [] })
-    expect(t.el.querySelector('[data-kind="allDay"]')!.classList).toContain('is-active')
+    expect(t.el.querySelector('.hours-kinds [data-option="24小时营业"]')!.classList).toContain('is-active')
     expect(activeDays()).toEqual(['周六', '周日'])
-    await t.tap('[data-kind="custom"]')
+    await t.tap('.hours-kinds [data-option="自定义"]')
     await t.tap('.hours-add')
-    await t.tap('[data-kind="allDay"]')
+    await t.tap('.hours-kinds [data-option="24小时营业"]')
     expect(activeDays()).toEqual([])
     expect(rows()).toEqual([])
-    await t.tap('[data-kind="custom"]')
+    await t.tap('.hours-kinds [data-option="自定义"]')
     expect(rows()).toEqual(['−09:00▼—18:00▼'])
-    await t.tap('[data-kind="allDay"]')
-    await t.tap('[data-day="周三"]')
+    await t.tap('.hours-kinds [data-option="24小时营业"]')
+    await t.tap('.hours-days [data-option="周三"]')
     await save()
     expect(sent()).toEqual([{ type: '1', weekday: '周三', time: [] }])
   })
@@ -131,7 +131,7 @@ describe('the business-hours editor', () => {
   it('keeps the editor and its changes when the save fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open({ type: '2', weekday: '周一', time: ['09:00-18:00'] }, (net) => net.on('/business/edit', refused('营业时间格式错误')))
-    await t.tap('[data-day="周二"]')
+    await t.tap('.hours-days [data-option="周二"]')
     await save()
     expect(toastTitles()).toEqual(['营业时间格式错误'])
     expect(t.stack()).toEqual([HOME, ROUTE])

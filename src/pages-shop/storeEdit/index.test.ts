@@ -19,7 +19,7 @@ async function open(services: string, decorate: string, script: (net: EditorHarn
   })
 }
 const chosenIn = (group: string) =>
-  [...t.el.querySelectorAll(`[data-group="${group}"] .editor-tag.is-active`)].map((e) => e.textContent)
+  [...t.el.querySelectorAll(`[data-group="${group}"] .choice-tag.is-active`)].map((e) => e.textContent)
 const tapTag = (group: string, option: string) => t.tap(`[data-group="${group}"] [data-option="${option}"]`)
 const sent = () => t.net.callsTo('/business/edit').map((c) => {
   const b = c.body as { services: string; decorate: string }
