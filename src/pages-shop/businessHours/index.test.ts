@@ -122,10 +122,9 @@ describe('the business-hours editor', () => {
     button.click()
     await t.settle()
     button.click()
-    await new Promise((r) => setTimeout(r, 60))
+    await vi.waitFor(() => expect(t.stack()).toEqual([HOME]))
     await t.settle()
     expect(sent()).toHaveLength(1)
-    expect(t.stack()).toEqual([HOME])
   })
 
   it('keeps the editor and its changes when the save fails', async () => {

@@ -63,10 +63,9 @@ describe('the services and styles editor', () => {
     const button = t.el.querySelector<HTMLElement>('.services-foot button')!
     button.click()
     button.click()
-    await new Promise((r) => setTimeout(r, 40))
+    await vi.waitFor(() => expect(toastTitles()).toEqual(['服务器繁忙']))
     await t.settle()
     expect(sent()).toEqual([{ services: '无桌位', decorate: '' }])
-    expect(toastTitles()).toEqual(['服务器繁忙'])
     expect(t.stack()).toEqual([HOME, ROUTE])
     expect(chosenIn('basic')).toEqual(['无桌位'])
   })

@@ -108,9 +108,7 @@ describe('the open-state page', () => {
     await open(1, { script: (net) => net.on('/business/detail', { ...ok(record(HOURS)), delayMs: 50 }) })
     expect(t.el.querySelector('[data-record-state="loading"]')).not.toBeNull()
     expect(t.el.querySelector('.state-option')).toBeNull()
-    await new Promise((r) => setTimeout(r, 70))
-    await t.settle()
-    expect(chosen()).toEqual(['1'])
+    await vi.waitFor(() => expect(chosen()).toEqual(['1']))
     // The store's own first fetch was waited for, not sent again.
     expect(t.net.callsTo('/business/detail')).toHaveLength(1)
   })
