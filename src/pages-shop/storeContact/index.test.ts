@@ -94,6 +94,20 @@ describe('the contact phones editor', () => {
     expect(popup()!.querySelector('.contact-popup__code')!.textContent!.trim()).toBe('获取验证码')
   })
 
+  it('a tap beside the popup closes it and stops the countdown; reopened, it starts empty', async () => {
+    await open('')
+    await t.tap('.contact-add')
+    await type('手机号码', '13912345678')
+    await t.tap('.contact-popup__code')
+    await type('验证码', '12345')
+    await t.tap('.van-overlay')
+    expect(popupShown()).toBe(false)
+    await t.tap('.contact-add')
+    expect(field('请输入您的手机号码').value).toBe('')
+    expect(field('请输入验证码').value).toBe('')
+    expect(popup()!.querySelector('.contact-popup__code')!.textContent!.trim()).toBe('获取验证码')
+  })
+
   it('a failed code request says why after the client', async () => {
     await open('', (net) => net.on('/tool/sendCode', refused('验证码发送过于频繁，请30秒后再试', 429)))
     await t.tap('.contact-add')
