@@ -17,7 +17,7 @@ import { vi } from 'vitest'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import type { RouteName } from '@/routes'
 import type { RouteConfig } from '@/platform/shell'
-import type { RegisterDraft } from '@/utils/registerDraft'
+import type { RegisterDraft } from '@/services/registerDraft'
 
 /** An answer of the backend's envelope with result code 200. */
 export const ok = (data: unknown) => ({ data: { code: 200, data, msg: 'success' } })
@@ -66,15 +66,17 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
   const { route, from, plugins = [], ...rest } = o
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { requestInterceptorPlugin }, { navigateTo }] = await Promise.all([
+  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }] = await Promise.all([
     import('@/platform/shell/testing'),
     import('@/routes'),
     import('@/platform/network/testing'),
-    import('@/http/interceptor'),
+    import('@/startup'),
     import('@/platform/shell'),
   ])
-  // The app prepares every request as it starts (query, base URL, token): so does the harness.
+  // The app hands the client its interceptor and routed pages, and the stores their checks, as it
+  // starts: so does the harness.
   clearInterceptors()
+  wireStores()
   const routes = await stubbedRoutes()
   const path = ROUTE_PATHS[route]
   if (from) {
@@ -84,7 +86,7 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   const t = await mountPage(from ? stubOf(ROUTE_PATHS[from]) : component, {
     ...rest,
     setupApp: (app) => {
-      app.use(requestInterceptorPlugin)
+      wireClient(app)
       rest.setupApp?.(app)
     },
     route: from ? ROUTE_PATHS[from] : path,
