@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts, toastTitles } from '@/platform/feedback/testing'
-import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../editors.testkit'
+import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../testing'
 import { ROUTE_PATHS } from '@/routes'
 import BusinessHours from './index.vue'
 
