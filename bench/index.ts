@@ -3,7 +3,7 @@
 // A benchmark is not a test: a figure over its budget warns, and the run still ends normally.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { launchBrowser, root, startApp } from '../e2e/helpers'
+import { launchBrowser, root, startApp } from '../e2e/testing'
 import { launch } from './launch'
 import type { Benchmark, BenchContext, Figure } from './lib'
 

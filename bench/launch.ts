@@ -2,7 +2,7 @@
 // run (no cache, no storage), and what it cost in bytes.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { newPhoneContext } from '../e2e/helpers'
+import { newPhoneContext } from '../e2e/testing'
 import { entryAssets, gzipSize, kb, median, type Benchmark } from './lib'
 
 /** The launch page marks the element holding its buttons with data-bench-ready. */

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
-import type { DevClient } from '../e2e/helpers'
+import type { DevClient } from '../e2e/testing'
 
 export interface Figure {
   bench: string

@@ -13,7 +13,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Page } from 'playwright-core'
-import { openPage, root, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { openPage, root, screenshot, startApp, type OpenedPage, type RunningApp } from './testing'
 
 let backend: RunningApp
 let vite: ViteDevServer

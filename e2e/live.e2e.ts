@@ -3,7 +3,7 @@
 // it in the records; and a room left open by a killed page, ended by the tab's status check.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './helpers'
+import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 
 const PHONE = '13800138000'
 // A 1x1 PNG: the cover the merchant picks.

@@ -2,7 +2,7 @@
 // SMS code, and a merchant whose login is still valid goes straight to the workbench on a restart.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fillSmsLogin, launchBrowser, newPhoneContext, screenshot, shellCall, startApp, topRoute, until, type RunningApp } from './helpers'
+import { fillSmsLogin, launchBrowser, newPhoneContext, screenshot, shellCall, startApp, topRoute, until, type RunningApp } from './testing'
 import { registrations } from '../server/routes/auth'
 
 const NEW_PHONE = '13700137000'

@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { fillSmsLogin, openPage, screenshot, shellCall, startApp, topRoute, until as untilFor, type OpenedPage, type RunningApp } from './helpers'
+import { fillSmsLogin, openPage, screenshot, shellCall, startApp, topRoute, until as untilFor, type OpenedPage, type RunningApp } from './testing'
 
 const PHONE = '13800138000'
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import dayjs from 'dayjs'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './helpers'
+import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 import { DEMO_OPEN_CODES, orderState } from '../server/routes/order'
 
 const PHONE = '13800138000'

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { openPage, root, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { openPage, root, screenshot, startApp, type OpenedPage, type RunningApp } from './testing'
 
 let app: RunningApp
 

@@ -3,7 +3,7 @@
 // rendered routes without the per-page root, and the login record across a reload.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, type OpenedPage, type RunningApp } from './helpers'
+import { openPage, screenshot, startApp, type OpenedPage, type RunningApp } from './testing'
 
 let app: RunningApp
 let opened: OpenedPage

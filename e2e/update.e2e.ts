@@ -2,7 +2,7 @@
 // "立即升级" shows the download's progress, and the app comes back running the new version.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPage, screenshot, startApp, until as untilFor, type RunningApp } from './helpers'
+import { openPage, screenshot, startApp, until as untilFor, type RunningApp } from './testing'
 
 let app: RunningApp
 

@@ -1,6 +1,7 @@
 // Start-up, in its order: the stores and shared definitions are defined (imports below), the
 // permission guards go in before the app object exists, then the app object is created and mounted
 // through the shell, which runs the app's launch hook and opens the entry page.
+import '@/styles/tokens.css'
 import '@/store/user'
 import '@/components/debug/store'
 import '@/http/types'

@@ -7,8 +7,8 @@ import WebSocket from 'ws'
 import { buildServer } from '../app'
 import { signUser, IM_SDK_APP_ID, imWorld } from '../im'
 import { chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
-import { getDanmuChannelState, getLiveAudienceState, getLiveRoomState, LiveErrorCode } from '../../src/platform/live-kit'
-import { resetLiveKitState } from '../../src/platform/live-kit/room'
+import { getDanmuChannelState, getLiveAudienceState, getLiveRoomState, resetLiveKitState } from '../../src/platform/live-kit/room'
+import { LiveErrorCode } from '../../src/platform/live-kit/protocol'
 import { roomsOf } from './index'
 
 vi.mock('@/platform/shell', () => ({ getApp: () => ({ globalData: {} }) }))

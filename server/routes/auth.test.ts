@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 import { core, DEMO_PHONE } from '../state'
 import { checkUserSig, imWorld } from '../im/index'
 import { registrations } from './auth'

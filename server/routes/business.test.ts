@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 
 // These routes keep no state: nothing to reseed between tests.
 const app = useTestServer({ resetEach: false })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 import { DEMO_OPEN_CODES } from './order'
 import { goodsState, hasGoodsOnSale } from './goods'
 

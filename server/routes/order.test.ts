@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 import { merchantRecordOf } from './business'
 import {
   DEMO_CANCELLED_CODE,

@@ -3,7 +3,7 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 import { DEMO_LICENCES, storedUploadFile } from './tool'
 
 const app = useTestServer({ uploadDirPrefix: 'tool-test-' })

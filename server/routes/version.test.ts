@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { useTestServer } from '../test-helpers'
+import { useTestServer } from '../testing'
 
 const app = useTestServer()
 

@@ -1,6 +1,7 @@
 // Asking the backend for a newer package, and downloading and installing the one it offers.
 import { ref } from 'vue'
 import { getIndexGetLastVersionByClient } from '@/http/api'
+import { readVersionAnswer } from '@/http/api/home'
 import { getBaseUrl } from '@/http/interceptor'
 import { createDownload, DownloadState, install, quit, restart, UPDATE_DIR } from '@/platform/update'
 import { clearPendingUpdate, getAppVersionName, savePendingUpdate, type UpdateInfo } from '@/utils/updateCache'
@@ -77,8 +78,8 @@ export function useAppUpdate() {
     checking.value = true
     lastCheckTime = now
     try {
-      const answer = await getIndexGetLastVersionByClient<Record<string, unknown> | null>(getAppVersionName())
-      if (!answer || typeof answer !== 'object' || !answer.apk_url) {
+      const answer = readVersionAnswer(await getIndexGetLastVersionByClient(getAppVersionName()))
+      if (!answer) {
         updateInfo.value = null
         clearPendingUpdate()
         return null

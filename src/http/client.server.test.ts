@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 const login = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: { token: '' } }))
 vi.mock('@/store/user', () => ({ useUserStore: () => login }))
 
-vi.mock('@/platform/feedback', async () => (await import('./testkit')).feedbackFake)
-vi.mock('@/platform/shell', async () => (await import('./testkit')).shellFake)
+vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
 
-import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from './testkit'
+import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
 import { addInterceptor, removeInterceptor } from '@/platform/network'
 import { requestInterceptorPlugin } from './interceptor'
 import { apiRequest } from './request'

@@ -20,10 +20,10 @@ const net = vi.hoisted(() => {
 })
 vi.mock('@/platform/network', () => ({ request: (o: Record<string, any>) => net.request(o) }))
 
-vi.mock('@/platform/feedback', async () => (await import('./testkit')).feedbackFake)
-vi.mock('@/platform/shell', async () => (await import('./testkit')).shellFake)
+vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
 
-import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from './testkit'
+import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
 import { apiRequest } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 

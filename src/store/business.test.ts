@@ -7,9 +7,10 @@ import {
   formatWeekdayRanges,
   splitCommaList,
   statusTextOf,
-  useBusinessStore,
   type BusinessDetail,
-} from './business'
+} from '@/http/api/business/record'
+import { useBusinessStore } from './business'
+import { deferred } from '@/testing'
 
 const api = vi.hoisted(() => ({
   getBusinessDetail: vi.fn(),
@@ -21,16 +22,6 @@ const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const liveRoom = vi.hoisted(() => ({ checkLiveStatus: vi.fn() }))
 vi.mock('@/utils/liveRoom', () => liveRoom)
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -4,29 +4,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { LoginInfo } from '@/http/api/auth/record'
 
-export interface BusinessAdmin {
-  baid: string | number
-  bid: string | number
-  username: string
-  mobile: string
-  idcard_img: string
-  status: number
-  created_at: string
-  updated_at: string
-  uuid: string
-  avatar: string
-  idcard: string
-  [extra: string]: unknown
-}
-
-export interface LoginInfo {
-  needRegister: number
-  usersig: string
-  token: string
-  businessAdmin: BusinessAdmin
-  [extra: string]: unknown
-}
+export type { BusinessAdmin, LoginInfo } from '@/http/api/auth/record'
 
 export const USER_STORAGE_KEY = 'user'
 export const TOKEN_KEY = 'businessToken'

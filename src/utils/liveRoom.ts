@@ -2,6 +2,7 @@
 // never saw closed (the app was killed during a showcase), unless the live room itself began
 // ending one a moment ago and the backend simply has not caught up yet.
 import { getLivingInfo, getLivingIsLiving, postLivingEnd } from '@/http/api'
+import { readLivingInfo, type LivingInfo } from '@/http/api/living'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 
@@ -11,12 +12,6 @@ export const LIVE_ACTIVE_ROOM_KEY = 'live_active_room'
 export const LIVE_END_GUARD_KEY = 'live_end_guard'
 /** For this long after the live room began an end, a room still reported live is left alone. */
 export const LIVE_END_GUARD_MS = 30000
-
-/** The live showcase as `living/info` answers it; only `roomId` is read here. */
-export interface LivingInfo {
-  roomId?: string | number
-  [key: string]: unknown
-}
 
 export interface LiveStatus {
   isLiving: boolean
@@ -67,9 +62,7 @@ export async function checkLiveStatus(): Promise<LiveStatus> {
   }
   let info: LivingInfo | null
   try {
-    const answer = await getLivingInfo<LivingInfo | null>()
-    // An empty answer names no showcase: it counts as no info at all.
-    info = answer && typeof answer === 'object' && Object.keys(answer).length > 0 ? answer : null
+    info = readLivingInfo(await getLivingInfo())
   } catch (err) {
     // The backend did say a showcase is live: only its details are missing.
     console.warn('[liveRoom] 查询直播信息失败', err)

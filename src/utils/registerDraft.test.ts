@@ -12,7 +12,7 @@ vi.mock('@/platform/storage', () => ({
 }))
 
 import { clearRegisterDraft, loadRegisterDraft, mergeRegisterDraft, REGISTER_DRAFT_KEY, saveRegisterDraft, type RegisterDraft } from './registerDraft'
-import { fullRegisterDraft } from './registerDraft.testkit'
+import { fullRegisterDraft } from '@/testing'
 
 beforeEach(() => {
   store.clear()

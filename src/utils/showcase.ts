@@ -4,6 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { groupConversationID, useMessageSendState } from '@/platform/chat-kit'
 import type { ShowcaseRecordRow } from '@/http/api'
+import { ROUTES } from '@/routes'
 import { pageTo } from './pageTo'
 
 export const LIVE_START_DRAFT_KEY = 'live_start_draft'
@@ -40,7 +41,7 @@ export function openReplay(row: Pick<ShowcaseRecordRow, 'videoUrl' | 'title'>): 
     return
   }
   // pageTo encodes each value once; the player decodes them.
-  void pageTo('/pages-live/videoPlay/index', { url: row.videoUrl, title: row.title })?.catch((err) => console.warn('[showcase] 打开回放失败', err))
+  void pageTo(ROUTES.videoPlay, { url: row.videoUrl, title: row.title })?.catch((err) => console.warn('[showcase] 打开回放失败', err))
 }
 
 /** The group notice: a custom message the group's members and the chat cards read. */

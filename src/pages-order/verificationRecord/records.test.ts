@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { buildVerifyQuery, formatRecordTime, keepMatching, rangeText, readVerifyPage, requestDay, toVerifyRow } from './records'
+import { readVerifyPage } from '@/http/api'
+import { buildVerifyQuery, formatRecordTime, keepMatching, rangeText, requestDay, toVerifyRow } from './records'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -1,6 +1,7 @@
 // The redemption records: the request body for one page, the answer's rows and total, and the
 // rows as the list shows them.
 import dayjs, { type Dayjs } from 'dayjs'
+import type { VerifyRecord } from '@/http/api'
 
 /** A day in the form requests carry it: YYYY-MM-DD. */
 export const requestDay = (d: Dayjs | Date): string => dayjs(d).format('YYYY-MM-DD')
@@ -26,18 +27,6 @@ export function buildVerifyQuery(page: number, limit: number, start: string, end
     createdEndTime: `${end} 23:59:59`,
     keyword: search.trim(),
   }
-}
-
-/** One row of `order/getVerifyByPage` as the backend sends it. */
-export interface VerifyRecord {
-  asid?: string | number
-  id?: string | number
-  code?: string
-  business?: { name?: string }
-  title?: string
-  start_time?: string
-  check_time?: string
-  created_at?: string
 }
 
 export interface VerifyRow {
@@ -81,14 +70,6 @@ export function toVerifyRow(raw: VerifyRecord): VerifyRow {
     startTime: formatRecordTime(r.start_time),
     checkTime: r.check_time ? formatRecordTime(r.check_time) : formatRecordTime(r.created_at),
   }
-}
-
-/** Rows from `records`, else `list`; total as a number (numeric text too), 0 when absent. */
-export function readVerifyPage(answer: unknown): { rows: VerifyRecord[]; total: number } {
-  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
-  const rows = Array.isArray(a.records) ? a.records : Array.isArray(a.list) ? a.list : []
-  const total = Number(a.total)
-  return { rows: rows as VerifyRecord[], total: Number.isFinite(total) && total > 0 ? total : 0 }
 }
 
 /**

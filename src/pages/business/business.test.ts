@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 
-vi.mock('@/platform/shell', async () => (await import('../login/pageHooks.testkit')).shellStub)
-vi.mock('@/platform/storage', async () => (await import('../login/pageHooks.testkit')).storageStub)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
+vi.mock('@/platform/storage', async () => (await import('@/testing')).storageStub)
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push' } }))
 vi.mock('@/components/lm-upload/index.vue', () => ({
@@ -16,7 +16,7 @@ vi.mock('@/components/lm-upload/index.vue', () => ({
 }))
 
 import Business from './index.vue'
-import { page, storage } from '../login/pageHooks.testkit'
+import { page, storage } from '@/testing'
 
 const KEY = 'merchantRegisterData'
 let w: VueWrapper

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/shell', async () => (await import('../login/pageHooks.testkit')).shellStub)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 const user = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: null }))
@@ -9,7 +9,7 @@ vi.mock('@/store/user', () => ({ useUserStore: () => user }))
 vi.mock('@/utils/im', () => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
 
 import Launch from './index.vue'
-import { page } from '../login/pageHooks.testkit'
+import { page } from '@/testing'
 
 let w: VueWrapper
 const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!

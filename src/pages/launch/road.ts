@@ -2,6 +2,7 @@
 // chunk: it imports nothing that start-up does not load anyway (the IM session is loaded at start-up).
 import { imAutoLogin, startImStatusWatch } from '@/utils/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { ROUTES } from '@/routes'
 
 export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
 
@@ -26,9 +27,9 @@ export function startImInBackground(): void {
 export function followLaunchRoad(road: LaunchRoad): void {
   if (road === 'buttons') return
   if (road === 'finishRegistration') {
-    pageTo('/pages/login/index')?.catch((e) => console.warn('[launch] 打开注册失败:', e))
+    pageTo(ROUTES.login)?.catch((e) => console.warn('[launch] 打开注册失败:', e))
     return
   }
   startImInBackground()
-  pageTo('/pages/workbench/index', {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
+  pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
 }

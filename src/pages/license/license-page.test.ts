@@ -1,17 +1,15 @@
+// The licence step opened as the app opens it: a real shell over the route table, real storage, the
+// network's test driver for the OCR and the device driver for the map chooser and the position.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { loadings, toasts, toastTitles } from '@/platform/feedback/testing'
+import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
+import { deviceDriver } from '@/platform/device/testing'
+import { location } from '@/platform/device/location/testing'
+import { componentAt, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 
-vi.mock('@/platform/shell', async () => (await import('../login/pageHooks.testkit')).shellStub)
-vi.mock('@/platform/storage', async () => (await import('../login/pageHooks.testkit')).storageStub)
-const api = vi.hoisted(() => ({ getToolOcrManger: vi.fn() }))
-vi.mock('@/http/api', () => api)
-const toast = vi.hoisted(() => ({ show: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }))
-vi.mock('@/hooks/useToast', () => ({ useToast: () => toast }))
-const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
-vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
-const device = vi.hoisted(() => ({ chooseLocation: vi.fn(), getLocation: vi.fn() }))
-vi.mock('@/platform/device', () => device)
 // The upload grid is its own component: here it only holds the bound list and reports an upload.
 vi.mock('@/components/lm-upload/index.vue', () => ({
   default: defineComponent({
@@ -23,69 +21,85 @@ vi.mock('@/components/lm-upload/index.vue', () => ({
 }))
 
 import License from './index.vue'
-import { page, storage } from '../login/pageHooks.testkit'
 
 const KEY = 'merchantRegisterData'
 const URL = 'http://h/uploads/a.jpg'
 const licence = { name: '成都澄叶餐饮管理有限公司', business: '预包装食品销售', address: '四川省成都市武侯区天府大道北段1700号' }
 const place = { name: '宽窄巷子', address: '四川省成都市青羊区长顺上街127号', latitude: 30.6695, longitude: 104.0553 }
+const refused = { data: { code: 400, data: null, msg: '无法识别该图片' } }
 
-let w: VueWrapper
-async function open() {
-  w = mount(License, { attachTo: document.body })
-  page.load()
-  await nextTick()
-}
-const grid = () => w.findComponent({ name: 'LmUpload' })
-async function upload(url = URL) {
-  grid().vm.$emit('update:modelValue', [{ uid: '1', url, status: 'success' }])
-  grid().vm.$emit('success', { url, file: { url }, fileList: [] })
+let net: FakeNetwork
+let t: AppPageHarness
+
+async function settle() {
+  await flushPromises()
+  await t.flush()
   await flushPromises()
 }
-const input = (label: string) => w.find(`input[aria-label="${label}"]`).element as HTMLInputElement
-const nextBtn = () => w.find('.wizard-foot button')
+async function open() {
+  t = await mountAppPage(License, { route: 'license' })
+  await settle()
+}
+const $ = <E extends Element = HTMLElement>(selector: string) => t.el.querySelector<E & HTMLElement>(selector)
+const stored = () => getStorageSync<Record<string, unknown>>(KEY)
+const grid = () => componentAt($('.lm-upload-stub'))
+async function upload(url = URL) {
+  grid().emit('update:modelValue', [{ uid: '1', url, status: 'success' }])
+  grid().emit('success', { url, file: { url }, fileList: [] })
+  await settle()
+}
+const input = (label: string) => $<HTMLInputElement>(`input[aria-label="${label}"]`)!
+async function type(label: string, value: string) {
+  const el = input(label)
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await settle()
+}
+async function tap(selector: string) {
+  $(selector)!.click()
+  await settle()
+}
+const nextBtn = () => $<HTMLButtonElement>('.wizard-foot button')!
 async function pickRate(value: number) {
-  await w.find('[data-row="rate"]').trigger('click')
-  await nextTick()
-  const picker = w.findComponent({ name: 'van-picker' })
-  picker.vm.$emit('confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [value] })
-  await nextTick()
+  await tap('[data-row="rate"]')
+  const picker = componentAt(document.body.querySelector('.van-picker'))
+  picker.emit('confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [value] })
+  await settle()
 }
-function mapAnswers(answer: typeof place | 'cancel') {
-  device.chooseLocation.mockImplementation((o: any) => (answer === 'cancel' ? o.fail({ errMsg: 'chooseLocation:fail cancel' }) : o.success(answer)))
-}
+/** The next step the page opened, if any. */
+const opened = () => t.stack().slice(1)
+const ocrCalls = () => net.callsTo('/tool/ocrManger').map((c) => c.query.url)
+const shown = (icon: string) => toasts().filter((x) => x.icon === icon).map((x) => x.title)
 
 beforeEach(() => {
-  page.reset()
-  storage.clear()
-  api.getToolOcrManger.mockReset().mockResolvedValue(licence)
-  Object.values(toast).forEach((f) => f.mockReset())
-  nav.pageTo.mockReset().mockResolvedValue({ errMsg: 'ok' })
-  device.chooseLocation.mockReset()
-  device.getLocation.mockReset()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  clearStorageSync()
+  deviceDriver.reset()
+  net = fakeNetwork()
+  net.on('/tool/ocrManger', ok(licence))
+  quietConsole()
 })
 afterEach(() => {
   vi.useRealTimers()
-  w?.unmount()
+  t?.unmount()
+  net.restore()
+  deviceDriver.reset()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
 
 describe('recognition', () => {
   it('fills the licence fields, stores them with the form, and says so', async () => {
-    storage.set(KEY, { phone: '13700137000' })
+    setStorageSync(KEY, { phone: '13700137000' })
     await open()
-    await w.find('input[aria-label="店铺名称"]').setValue('澄叶小馆')
+    await type('店铺名称', '澄叶小馆')
     await upload()
-    expect(toast.loading).toHaveBeenCalledWith('识别中...')
-    expect(api.getToolOcrManger).toHaveBeenCalledWith(URL)
-    expect(toast.success).toHaveBeenCalledWith('上传成功')
+    expect(loadings()).toEqual(['识别中...'])
+    expect(ocrCalls()).toEqual([URL])
+    expect(shown('success')).toEqual(['上传成功'])
     expect(input('营业执照名称').value).toBe(licence.name)
     expect(input('主营品类').value).toBe(licence.business)
     // the rate is not stored until the merchant picks one
-    expect(storage.get(KEY)).toEqual({
+    expect(stored()).toEqual({
       phone: '13700137000',
       business_license: URL,
       name: licence.name,
@@ -98,174 +112,187 @@ describe('recognition', () => {
   })
 
   it('keeps the draft and lets the merchant go on when recognition fails', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    api.getToolOcrManger.mockRejectedValue({ code: 400, msg: '无法识别该图片' })
+    net.on('/tool/ocrManger', refused)
     await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await upload()
-    expect(toast.close).toHaveBeenCalled()
     // the client's own message (the server's reason) stays readable before the page's text replaces it
+    expect(toastTitles()).toEqual(['无法识别该图片'])
     await vi.advanceTimersByTimeAsync(1499)
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(shown('error')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(toast.error).toHaveBeenCalledWith('OCR 识别失败')
+    expect(shown('error')).toEqual(['OCR 识别失败'])
     vi.useRealTimers()
-    expect(storage.has(KEY)).toBe(false)
-    mapAnswers(place)
-    await w.find('[data-row="location"]').trigger('click')
+    expect(stored()).toBe('')
+    location.choose(place)
+    location.position({ latitude: 30, longitude: 104 })
+    await tap('[data-row="location"]')
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     await pickRate(10)
-    expect(nextBtn().attributes('disabled')).toBeUndefined()
-    await nextBtn().trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledWith('/pages/platformAgreement/index')
+    expect(nextBtn().disabled).toBe(false)
+    await tap('.wizard-foot button')
+    expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
   it('drops a pending failure text when the merchant uploads again or leaves', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    api.getToolOcrManger.mockRejectedValueOnce({ code: 400, msg: '无法识别该图片' })
+    net.on('/tool/ocrManger', refused, { times: 1 })
     await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await upload()
     await upload()
-    expect(toast.success).toHaveBeenCalledWith('上传成功')
-    api.getToolOcrManger.mockRejectedValueOnce({ code: 400, msg: '无法识别该图片' })
+    expect(shown('success')).toEqual(['上传成功'])
+    net.on('/tool/ocrManger', refused, { times: 1 })
     await upload()
-    page.unload()
+    t.fire('unload')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(shown('error')).toEqual([])
     vi.useRealTimers()
   })
 
   it('asks for the licence when the grid reports no URL', async () => {
     await open()
-    grid().vm.$emit('success', { url: '' })
-    await flushPromises()
-    expect(toast.error).toHaveBeenCalledWith('请上传营业执照')
-    expect(api.getToolOcrManger).not.toHaveBeenCalled()
+    grid().emit('success', { url: '' })
+    await settle()
+    expect(shown('error')).toEqual(['请上传营业执照'])
+    expect(ocrCalls()).toEqual([])
   })
 })
 
 describe('the location', () => {
+  /** Taps the location row with both device services held, and gives the two calls. */
+  async function tapLocationHeld() {
+    deviceDriver.hold()
+    await tap('[data-row="location"]')
+    const calls = deviceDriver.held()
+    const of = (service: string) => calls.find((c) => c.service === service)!
+    return { choice: of('chooseLocation'), position: of('getLocation') }
+  }
+
   it('opens the map on the licence name, takes the chosen point and ignores a late device position', async () => {
-    let devicePosition!: (p: { latitude: number; longitude: number }) => void
-    device.getLocation.mockImplementation((o: any) => (devicePosition = o.success))
-    mapAnswers(place)
     await open()
     await upload()
-    await w.find('[data-row="location"]').trigger('click')
-    expect(device.chooseLocation.mock.calls[0][0].keyword).toBe(licence.name)
-    devicePosition({ latitude: 1, longitude: 2 })
+    const { choice, position } = await tapLocationHeld()
+    expect(choice.options).toMatchObject({ keyword: licence.name })
+    choice.answer({ kind: 'value', value: { ...place } })
+    position.answer({ kind: 'value', value: { latitude: 1, longitude: 2 } })
+    await settle()
     await pickRate(5)
-    await nextBtn().trigger('click')
-    expect(storage.get(KEY)).toMatchObject({ location: place.address, category: place.address, lat: place.latitude, lng: place.longitude })
+    await tap('.wizard-foot button')
+    expect(stored()).toMatchObject({ location: place.address, category: place.address, lat: place.latitude, lng: place.longitude })
   })
 
   it('searches the registered address when the licence gave no name, and keeps the location on a cancel', async () => {
-    api.getToolOcrManger.mockResolvedValue({ ...licence, name: '' })
-    storage.set(KEY, { location: '北京市朝阳区三里屯路19号', lat: 39.9339, lng: 116.454 })
-    mapAnswers('cancel')
-    device.getLocation.mockImplementation((o: any) => o.success({ latitude: 30, longitude: 104 }))
+    net.on('/tool/ocrManger', ok({ ...licence, name: '' }))
+    setStorageSync(KEY, { location: '北京市朝阳区三里屯路19号', lat: 39.9339, lng: 116.454 })
     await open()
     await upload()
-    await w.find('[data-row="location"]').trigger('click')
-    expect(device.chooseLocation.mock.calls[0][0].keyword).toBe(licence.address)
+    const { choice, position } = await tapLocationHeld()
+    expect(choice.options).toMatchObject({ keyword: licence.address })
+    choice.answer({ kind: 'cancel' })
+    position.answer({ kind: 'value', value: { latitude: 30, longitude: 104 } })
+    await settle()
     expect(input('店铺位置').value).toBe('北京市朝阳区三里屯路19号')
     await pickRate(5)
-    await nextBtn().trigger('click')
+    await tap('.wizard-foot button')
     // the device position must not slip under the location chosen before
-    expect(storage.get(KEY)).toMatchObject({ lat: 39.9339, lng: 116.454 })
+    expect(stored()).toMatchObject({ lat: 39.9339, lng: 116.454 })
   })
 
   it('lets the chosen point replace a device position that came first', async () => {
-    let chosen!: (p: typeof place) => void
-    device.chooseLocation.mockImplementation((o: any) => (chosen = o.success))
-    device.getLocation.mockImplementation((o: any) => o.success({ latitude: 30.57, longitude: 104.06 }))
     await open()
     await upload()
-    await w.find('[data-row="location"]').trigger('click')
-    chosen(place)
+    const { choice, position } = await tapLocationHeld()
+    position.answer({ kind: 'value', value: { latitude: 30.57, longitude: 104.06 } })
+    choice.answer({ kind: 'value', value: { ...place } })
+    await settle()
     await pickRate(5)
-    await nextBtn().trigger('click')
-    expect(storage.get(KEY)).toMatchObject({ lat: place.latitude, lng: place.longitude })
+    await tap('.wizard-foot button')
+    expect(stored()).toMatchObject({ lat: place.latitude, lng: place.longitude })
   })
 })
 
 describe('the inviter city', () => {
   it('follows the location while an inviter number is entered, and stays when it is emptied', async () => {
     await open()
-    const mobile = w.find('input[aria-label="邀请人"]')
-    await mobile.setValue('13600136000')
-    mapAnswers(place)
-    await w.find('[data-row="location"]').trigger('click')
-    await mobile.setValue('')
+    await type('邀请人', '13600136000')
+    location.choose(place)
+    location.position({ latitude: 30, longitude: 104 })
+    await tap('[data-row="location"]')
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    await type('邀请人', '')
     await upload()
-    expect(storage.get(KEY)).toMatchObject({ recommend_mobile: '', recommend_city: '成都市' })
+    expect(stored()).toMatchObject({ recommend_mobile: '', recommend_city: '成都市' })
   })
 
   it('is derived again from a restored location when the restored draft has an inviter', async () => {
-    storage.set(KEY, { location: '广西壮族自治区南宁市青秀区东葛路118号', lat: 22.8, lng: 108.3, recommend_mobile: '13600136000', recommend_city: '' })
+    setStorageSync(KEY, { location: '广西壮族自治区南宁市青秀区东葛路118号', lat: 22.8, lng: 108.3, recommend_mobile: '13600136000', recommend_city: '' })
     await open()
     await upload()
-    expect(storage.get(KEY)).toMatchObject({ recommend_city: '南宁市' })
+    expect(stored()).toMatchObject({ recommend_city: '南宁市' })
   })
 })
 
 describe('restore and Next', () => {
   it('restores the fields, the picture and a stored rate as chosen, and passes a restored location', async () => {
-    storage.set(KEY, {
+    setStorageSync(KEY, {
       business_license: URL, name: licence.name, main_product: '五金交电', nickname: '小店', location: '北京市朝阳区',
       lat: 39.9, lng: 116.4, commission_rate: 0,
     })
     await open()
-    expect(grid().props('modelValue')).toEqual([expect.objectContaining({ url: URL, status: 'success', uid: expect.stringMatching(/^license_\d+$/) })])
-    expect(api.getToolOcrManger).not.toHaveBeenCalled()
+    expect(grid().props.modelValue).toEqual([expect.objectContaining({ url: URL, status: 'success', uid: expect.stringMatching(/^license_\d+$/) })])
+    expect(ocrCalls()).toEqual([])
     expect(input('主营品类').value).toBe('五金交电')
-    expect(w.find('[data-row="rate"]').text()).toContain('0%')
-    await nextBtn().trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledWith('/pages/platformAgreement/index')
+    expect($('[data-row="rate"]')!.textContent).toContain('0%')
+    await tap('.wizard-foot button')
+    expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
   it('does not count the starting 0 % as a chosen rate', async () => {
-    storage.set(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4 })
+    setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4 })
     await open()
-    expect(w.find('[data-row="rate"]').text()).toContain('请选择分成比例')
-    expect(nextBtn().attributes('disabled')).toBeDefined()
+    expect($('[data-row="rate"]')!.textContent).toContain('请选择分成比例')
+    expect(nextBtn().disabled).toBe(true)
     await pickRate(0)
-    expect(w.find('[data-row="rate"]').text()).toContain('0%')
-    expect(nextBtn().attributes('disabled')).toBeUndefined()
+    expect($('[data-row="rate"]')!.textContent).toContain('0%')
+    expect(nextBtn().disabled).toBe(false)
   })
 
   it.each([
-    ['预包装食品销售', '/pages/business/index'],
-    ['五金交电', '/pages/platformAgreement/index'],
+    ['预包装食品销售', 'pages/business/index'],
+    ['五金交电', 'pages/platformAgreement/index'],
   ])('leads a %s business to %s, storing the form first', async (business, next) => {
-    api.getToolOcrManger.mockResolvedValue({ ...licence, business })
-    mapAnswers(place)
+    net.on('/tool/ocrManger', ok({ ...licence, business }))
+    location.choose(place)
+    location.position({ latitude: 30, longitude: 104 })
     await open()
     await upload()
-    await w.find('[data-row="location"]').trigger('click')
+    await tap('[data-row="location"]')
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     await pickRate(12)
-    await nextBtn().trigger('click')
-    expect(storage.get(KEY)).toMatchObject({ main_product: business, commission_rate: 12, category: place.address })
-    expect(nav.pageTo).toHaveBeenCalledWith(next)
+    await tap('.wizard-foot button')
+    expect(stored()).toMatchObject({ main_product: business, commission_rate: 12, category: place.address })
+    expect(opened()).toEqual([next])
   })
 
   it('pushes the next step once for two quick taps, and again once it has opened', async () => {
-    storage.set(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4, commission_rate: 3 })
-    let opened!: (v: unknown) => void
-    nav.pageTo.mockImplementation(() => new Promise((r) => (opened = r)))
+    setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4, commission_rate: 3 })
     await open()
-    await nextBtn().trigger('click')
-    await nextBtn().trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledTimes(1)
-    opened({ errMsg: 'navigateTo:ok' })
-    await flushPromises()
-    await nextBtn().trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledTimes(2)
+    nextBtn().click()
+    nextBtn().click()
+    await settle()
+    expect(opened()).toEqual(['pages/platformAgreement/index'])
+    await tap('.wizard-foot button')
+    expect(opened()).toEqual(['pages/platformAgreement/index', 'pages/platformAgreement/index'])
   })
 
   it('names a missing location first when the address came without coordinates', async () => {
-    storage.set(KEY, { business_license: URL, location: '北京市朝阳区', commission_rate: 3 })
+    setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', commission_rate: 3 })
     await open()
-    await nextBtn().trigger('click')
-    expect(toast.error).toHaveBeenCalledWith('请选择店铺位置')
-    expect(nav.pageTo).not.toHaveBeenCalled()
+    await tap('.wizard-foot button')
+    expect(shown('error')).toEqual(['请选择店铺位置'])
+    expect(opened()).toEqual([])
   })
 })

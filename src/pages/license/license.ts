@@ -1,8 +1,9 @@
 // Rules of the business-licence step that stand apart from the screen.
 import type { RegisterDraft } from '@/utils/registerDraft'
+import { ROUTES } from '@/routes'
 
-export const FOOD_LICENCE_PAGE = '/pages/business/index'
-export const AGREEMENT_PAGE = '/pages/platformAgreement/index'
+export const FOOD_LICENCE_PAGE = ROUTES.business
+export const AGREEMENT_PAGE = ROUTES.platformAgreement
 
 /** A business scope naming any of these needs the food-licence step. */
 export const FOOD_KEYWORDS = ['食品', '餐饮', '餐厅', '外卖', '烘焙'] as const

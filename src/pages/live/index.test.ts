@@ -1,15 +1,13 @@
-// The showcase tab in a real shell over the real HTTP client, merchant store and chat kit, with a
-// scripted wire and the chat kit's in-memory IM service.
+// The showcase tab through the app's page harness (real shell, client and store; the pages it opens
+// are stubs), with a scripted wire and the chat kit's in-memory IM service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { answerModal, currentModal, resetFeedback, toastTitles } from '@/platform/feedback/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
-import { routes as appRoutes, tabBar } from '@/routes'
+import { mountAppPage } from '@/testing'
 import Live from './index.vue'
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, data, msg: 'success' } })
@@ -18,17 +16,13 @@ const COVER = 'https://img.example/cover.jpg'
 const draft = (d: Record<string, string>) => setStorageSync('live_start_draft', JSON.stringify(d))
 const fullDraft = () => draft({ liveTitle: '周末招牌菜', groupNotice: '今晚八点开播', coverUrl: COVER })
 
-// The pages the tab opens stand in as empty pages here.
-const Stub = defineComponent({ name: 'Stub', render: () => h('p', 'opened') })
-const routes = appRoutes.map((r) => (['pages-live/home/index', 'pages-live/videoPlay/index', 'pages-live/liveRecord/index', 'pages/workbench/index'].includes(r.path) ? { ...r, component: async () => Stub } : r))
-
 let t: PageHarness
 let net: FakeNetwork
 let im: FakeImService
 let warnings: unknown[][]
 
 async function open(): Promise<PageHarness> {
-  t = await mountPage(Live, { route: 'pages/live/index', routes, tabBar, plugins: [createPinia()] })
+  t = await mountAppPage(Live, { route: 'live' })
   await new Promise((r) => setTimeout(r, 0))
   await t.flush()
   return t
@@ -200,7 +194,7 @@ describe('header and records', () => {
       ['周末招牌菜', '2026.12.26 19:05 - 21:30', '回放'],
       ['城市橱窗回放', '2026.12.5 09:05 - --', '回放'],
     ])
-    expect(net.callsTo('/living/list')[0].options.query).toEqual({ page: 1, size: 10 })
+    expect(net.callsTo('/living/list')[0].query).toEqual({ page: '1', size: '10' })
     t.el.querySelectorAll<HTMLButtonElement>('.live-tab__replay')[1].click()
     await t.flush()
     expect(toastTitles()).toContain('暂无回放')

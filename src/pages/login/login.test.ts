@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/platform/shell', async () => (await import('./pageHooks.testkit')).shellStub)
-vi.mock('@/platform/storage', async () => (await import('./pageHooks.testkit')).storageStub)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
+vi.mock('@/platform/storage', async () => (await import('@/testing')).storageStub)
 const api = vi.hoisted(() => ({
   getToolSendCode: vi.fn(),
   postAuthLogin: vi.fn(),
@@ -20,7 +20,7 @@ const session = vi.hoisted(() => ({ enterAfterLogin: vi.fn() }))
 vi.mock('./session', () => session)
 
 import Login from './index.vue'
-import { page, storage } from './pageHooks.testkit'
+import { page, storage } from '@/testing'
 
 let w: VueWrapper
 

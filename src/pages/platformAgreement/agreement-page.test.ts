@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/platform/shell', async () => (await import('../login/pageHooks.testkit')).shellStub)
+vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
 const toast = vi.hoisted(() => ({ show: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }))
 vi.mock('@/hooks/useToast', () => ({ useToast: () => toast }))
 const reg = vi.hoisted(() => ({ submitRegistration: vi.fn() }))
 vi.mock('./register', () => reg)
 
 import PlatformAgreement from './index.vue'
-import { page } from '../login/pageHooks.testkit'
+import { page } from '@/testing'
 import { AGREEMENT_CLAUSES, OPERATOR_COMPANY_NAME } from './agreement'
 
 let w: VueWrapper

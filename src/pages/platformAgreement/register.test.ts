@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/storage', async () => (await import('../login/pageHooks.testkit')).storageStub)
+vi.mock('@/platform/storage', async () => (await import('@/testing')).storageStub)
 const api = vi.hoisted(() => ({ postAuthRegister: vi.fn() }))
 vi.mock('@/http/api', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -13,9 +13,9 @@ vi.mock('@/utils/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 
-import { storage } from '../login/pageHooks.testkit'
+import { storage } from '@/testing'
 import { buildRegisterBody, submitRegistration } from './register'
-import { fullRegisterDraft } from '@/utils/registerDraft.testkit'
+import { fullRegisterDraft } from '@/testing'
 
 const NOW = new Date('2026-12-01T10:00:00+08:00').getTime()
 const draft = fullRegisterDraft

@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback'
 import type { LoginInfo } from '@/store/user'
 import { startImStatusWatch } from '@/utils/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { ROUTES } from '@/routes'
 import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/utils/registerDraft'
 import { imCredentials, raceImLogin, storeLoginAnswer } from '../login/session'
 
@@ -45,7 +46,7 @@ function step(what: string, fn: () => void): void {
 export async function submitRegistration(onFailed: () => void): Promise<'registered' | 'failed'> {
   let answer: LoginInfo
   try {
-    answer = await postAuthRegister<LoginInfo>(buildRegisterBody(loadRegisterDraft()))
+    answer = await postAuthRegister(buildRegisterBody(loadRegisterDraft()))
   } catch (e) {
     console.error('注册失败:', e)
     onFailed()
@@ -66,7 +67,7 @@ export async function submitRegistration(onFailed: () => void): Promise<'registe
   }
 
   try {
-    await pageTo('/pages/workbench/index', {}, RouteKind.SwitchTab)
+    await pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)
   } catch (e) {
     console.error('[register] 进入工作台失败:', e)
   }

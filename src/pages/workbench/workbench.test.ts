@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  extractVerifyCode,
-  isCancel,
-  noticeBadgeText,
-  readMarketFigures,
-  readNoticeCount,
-  readOrderFigures,
-  scanFailure,
-} from './workbench'
-import { verifyFailureText } from '@/pages-order/verifyCode/verifyFailure'
+import { extractVerifyCode, isCancel, noticeBadgeText, scanFailure } from './workbench'
+import { readMarketFigures, readNoticeCount, readOrderFigures, verifyFailureText } from '@/http/api'
 
 describe('extractVerifyCode', () => {
   it.each<[string, unknown, unknown]>([

@@ -1,5 +1,5 @@
-// Readers and rules of the workbench: the scanned text to a redemption code, the backend's figure
-// records to the texts the cells show, and the scanner's failures.
+// Rules of the workbench: the scanned text to a redemption code, the period tabs, the badge text
+// and the scanner's failures. The figures are read where they enter, beside their wrappers.
 
 /** The members a JSON scan payload may carry its code in, in the order they are tried. */
 const CODE_MEMBERS = ['code', 'text', 'qrCode', 'data'] as const
@@ -36,86 +36,6 @@ export const PERIOD_TABS: ReadonlyArray<{ value: TimeRange; label: string }> = [
   { value: 'yesterday', label: '昨日' },
   { value: 'last7days', label: '近7日' },
 ]
-
-export interface OrderFigures {
-  orderTotal: string
-  verifiedOrder: string
-  pendingOrder: string
-  verifyAmount: string
-}
-
-export interface MarketFigures {
-  todaySales: string
-  totalRevenue: string
-  distributionAmount: string
-  effectiveOrders: string
-  channelRefund: string
-  groupActivity: string
-}
-
-export const emptyOrderFigures = (): OrderFigures => ({ orderTotal: '0', verifiedOrder: '0', pendingOrder: '0', verifyAmount: '0' })
-
-export const emptyMarketFigures = (): MarketFigures => ({
-  todaySales: '0',
-  totalRevenue: '0',
-  distributionAmount: '0',
-  effectiveOrders: '0',
-  channelRefund: '0',
-  groupActivity: '0',
-})
-
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
-
-const ORDER_FIELDS: Record<keyof OrderFigures, string> = {
-  orderTotal: 'totalActivitys',
-  verifiedOrder: 'verifiedActivitys',
-  pendingOrder: 'pendingVerificationActivitys',
-  verifyAmount: 'verifiedAmount',
-}
-
-/** The order preview from an `order/statistic` answer; any falsy value reads as "0". */
-export function readOrderFigures(answer: unknown): OrderFigures {
-  const src = asRecord(answer)
-  const out = emptyOrderFigures()
-  for (const key of Object.keys(ORDER_FIELDS) as Array<keyof OrderFigures>) {
-    const v = src[ORDER_FIELDS[key]]
-    out[key] = v ? String(v) : '0'
-  }
-  return out
-}
-
-/** First choice, then the marketing-account name of the same figure. */
-const MARKET_FIELDS: Record<keyof MarketFigures, [string, string]> = {
-  todaySales: ['todaySales', 'todayVerifiedAmount'],
-  totalRevenue: ['totalRevenue', 'totalTransaction'],
-  distributionAmount: ['distributionAmount', 'totalCommission'],
-  effectiveOrders: ['effectiveOrders', 'validOrderCount'],
-  channelRefund: ['channelRefund', 'refundAmount'],
-  groupActivity: ['groupActivity', 'activityCount'],
-}
-
-/**
- * The marketing preview. Figures sit in the answer's `data` member when it has a truthy one, else in
- * the answer itself. Only an absent or null first choice falls back: 0 and "" are values.
- */
-export function readMarketFigures(answer: unknown): MarketFigures {
-  const outer = asRecord(answer)
-  const src = outer.data ? asRecord(outer.data) : outer
-  const out = emptyMarketFigures()
-  for (const key of Object.keys(MARKET_FIELDS) as Array<keyof MarketFigures>) {
-    const [first, second] = MARKET_FIELDS[key]
-    const v = src[first] ?? src[second]
-    out[key] = v === undefined || v === null ? '0' : String(v)
-  }
-  return out
-}
-
-/** The unread count from `message/count`; anything that is not a number reads as none. */
-export function readNoticeCount(answer: unknown): number {
-  if (answer === null || answer === undefined || answer === '' || typeof answer === 'boolean') return 0
-  const n = typeof answer === 'number' ? answer : typeof answer === 'string' ? Number(answer.trim()) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
 
 export const noticeBadgeText = (count: number): string => (count > 99 ? '99+' : String(count))
 
