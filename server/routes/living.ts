@@ -36,15 +36,15 @@ export const living = defineSlice<LivingState>('living', () => ({ showcases: see
 
 /** The demo merchant's past showcases, dated back from now. */
 function seedShowcases(): Showcase[] {
-  const day = 24 * 3600 * 1000
   const past = [
-    { days: 2, hours: 2, title: '周末招牌菜现场制作', video: true },
-    { days: 5, hours: 1.5, title: '新品剁椒鱼头试吃', video: true },
-    { days: 9, hours: 1, title: '', video: false },
+    { days: 2, at: [19, 0], hours: 2, title: '周末招牌菜现场制作', video: true },
+    { days: 5, at: [20, 15], hours: 1.5, title: '新品剁椒鱼头试吃', video: true },
+    { days: 9, at: [11, 30], hours: 1, title: '', video: false },
   ]
   return past.map((p, i) => {
-    const end = new Date(Date.now() - p.days * day)
-    const start = new Date(end.getTime() - p.hours * 3600 * 1000)
+    const today = new Date()
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - p.days, p.at[0], p.at[1])
+    const end = new Date(start.getTime() + p.hours * 3600 * 1000)
     const lid = 9001 + i
     return {
       lid,
