@@ -18,6 +18,7 @@ const merchant = { bid: 1001, name: '湘味小馆', nickname: '', main_img: 'htt
 const Opener = defineComponent({ name: 'Opener', render: () => h('p', 'opener') })
 const routes: RouteConfig[] = [
   { path: 'pages/opener/index', title: 'opener', customBar: false, native: false, backQuits: true, component: async () => Opener },
+  { path: 'pages/opener/second', title: 'second', customBar: false, native: false, backQuits: false, component: async () => Opener },
   { path: 'pages-live/home/index', title: '', customBar: true, native: true, backQuits: false, disableScroll: true, noBackButton: true, component: async () => LiveHome },
 ]
 
@@ -162,6 +163,20 @@ describe('the end', () => {
     expect(t.stack()).toEqual(['pages/opener/index'])
     expect(kitOps().filter((op) => op === 'live.endRoom')).toHaveLength(1)
     expect(endCalls()).toHaveLength(1)
+  })
+
+  it('a page already gone when the 300 ms are up takes no other page with it', async () => {
+    t = await mountShell({ routes, entry: 'pages/opener/index' })
+    void navigateTo({ url: '/pages/opener/second' })
+    await settle()
+    void navigateTo({ url: `/pages-live/home/index?liveID=${ROOM}` })
+    await settle()
+    await click('.host-close')
+    await click('[data-action="confirm"]')
+    await navigateBack({})
+    await settle(300)
+    expect(t.stack()).toEqual(['pages/opener/index', 'pages/opener/second'])
+    expect(live.ended).toEqual([ROOM])
   })
 
   it('cancelling the dialog keeps the room; the more sheet opens the same dialog', async () => {
