@@ -3,6 +3,27 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { Reporter } from 'vitest/reporters'
+
+// What the code under test logs stays out of the test output, where it would drown a real warning
+// (a test that expects a line spies on the console and asserts it). The rest is shown once, after
+// the run: each distinct line with how often it came.
+const consoleLines = new Map<string, number>()
+function keepConsoleLine(log: string, type: 'stdout' | 'stderr'): false {
+  const first = log.trim().split('\n', 1)[0] ?? ''
+  const line = `${type === 'stderr' ? '!' : ' '} ${first.length > 160 ? `${first.slice(0, 157)}...` : first}`
+  consoleLines.set(line, (consoleLines.get(line) ?? 0) + 1)
+  return false
+}
+const consoleSummary: Reporter = {
+  onTestRunEnd() {
+    if (consoleLines.size === 0) return
+    const total = [...consoleLines.values()].reduce((a, b) => a + b, 0)
+    const rows = [...consoleLines].map(([line, n]) => (n > 1 ? `${line}  (x${n})` : line))
+    process.stdout.write(`\nConsole output of the tests, not asserted by them (${total} lines, ${consoleLines.size} distinct; ! is stderr):\n${rows.join('\n')}\n`)
+    consoleLines.clear()
+  },
+}
 
 export default defineConfig({
   plugins: [
@@ -25,6 +46,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
+    onConsoleLog: keepConsoleLine,
+    reporters: ['default', consoleSummary],
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 10000,
   },

@@ -107,6 +107,7 @@ describe('a new merchant', () => {
       expect(await foodNext.isDisabled()).toBe(true)
       await uploadPicture(page, 'food.png')
       await until(() => foodNext.isDisabled(), (d) => !d)
+      await screenshot(page, 'onboarding-food-licence')
       await foodNext.click()
 
       // the agreement makes the merchant wait five seconds
@@ -115,6 +116,7 @@ describe('a new merchant', () => {
       expect(await agree.textContent()).toContain('我已仔细阅读并同意 5')
       expect(await agree.isDisabled()).toBe(true)
       await until(() => agree.isDisabled(), (d) => !d, 8000)
+      await screenshot(page, 'onboarding-agreement')
       expect((await agree.textContent())?.trim()).toBe('我已仔细阅读并同意')
       await agree.click()
 
@@ -170,6 +172,32 @@ describe('an existing merchant', () => {
       expect(await shell<string[]>(page, 'stack()')).toEqual(['pages/workbench/index'])
       expect(await page.getByText('新商家 立即注册').isVisible()).toBe(false)
       await until(() => app.dev.get<{ online: boolean }>('/__dev/im/state?userID=merchant_1001'), (s) => s.online)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a tap on "登录" reaches the button while "验证码已发送" shows over it', async () => {
+    const { context, page } = await phoneContext()
+    try {
+      await page.getByRole('button', { name: '登录' }).first().click()
+      await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+      await page.getByLabel('同意协议').click()
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      const sms = await until(() => app.dev.get<{ code?: number }>(`/__dev/sms/${DEMO_PHONE}`), (x) => Boolean(x?.code))
+      await page.getByPlaceholder('请输入验证码').fill(String(sms.code))
+      await page.getByText('验证码已发送').waitFor()
+      const submit = page.locator('.login-submit')
+      const box = (await submit.boundingBox())!
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+      const hit = await page.evaluate(([px, py]) => {
+        const el = document.elementFromPoint(px, py)
+        return { onButton: Boolean(el?.closest('.login-submit')), toastShown: Boolean(document.querySelector('.van-toast:not([style*="display: none"])')) }
+      }, [x, y])
+      await screenshot(page, 'login-toast-over-button')
+      expect(hit).toEqual({ onButton: true, toastShown: true })
+      await page.touchscreen.tap(x, y)
+      await until(() => top(page), (t) => t === 'pages/workbench/index', 3000)
     } finally {
       await context.close()
     }

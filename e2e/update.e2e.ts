@@ -86,6 +86,24 @@ describe('forced update', () => {
     }
   })
 
+  it("asks and covers the page even when the popup's chunk arrives after the first check was due", async () => {
+    await app.dev.post('/__dev/version', { latest: '1.5.0', content: '["修复若干已知问题"]' })
+    const { page, close } = await openPage(app.baseUrl, {
+      beforeLoad: async (_context, p) => {
+        await p.route(/\/assets\/UploadVersion-[^/]+\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 1500))
+          await route.continue()
+        })
+      },
+    })
+    try {
+      await page.locator('.upload-version__card').waitFor({ state: 'visible', timeout: 15000 })
+      expect(await askedVersions()).toContain('1.4.0')
+    } finally {
+      await close()
+    }
+  })
+
   it('a failed download shows its text, and the popup comes back for another try', async () => {
     await app.dev.post('/__dev/version', { latest: '1.5.0', content: '修复若干已知问题' })
     // The package of an offer that was replaced meanwhile: the server answers 404.

@@ -1,49 +1,46 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, routes, tabBar } from './routes'
+import { ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
+import { ROUTE_ROWS } from './routes.fixture'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
-const TAB_PATHS = ['pages/workbench/index', 'pages/shop/index', 'pages/live/index', 'pages/scenes/chat/conversationList/conversationList', 'pages/me/index']
+const TAB_TEXTS = ['工作台', '店铺管理', '城市橱窗', '消息', '我的']
 
 describe('route table', () => {
-  it('has 75 distinct routes: 22 natively rendered (the live room and the chat pages) and 53 in the web view', () => {
-    expect(byPath.size).toBe(75)
-    expect(routes).toHaveLength(75)
-    const native = routes.filter((r) => r.native).map((r) => r.path)
-    expect(native).toHaveLength(22)
-    for (const p of native) expect(p === 'pages-live/home/index' || (p.startsWith('pages/scenes/chat/') && p !== 'pages/scenes/chat/index')).toBe(true)
-    expect(byPath.get('pages/scenes/chat/index')!.native).toBe(false)
+  it('declares the routes of the product table, in its order', () => {
+    expect(routes.map((r) => r.path)).toEqual(ROUTE_ROWS.map(([path]) => path))
   })
 
-  it('the tab bar lists its five routes in order, and each is the tab of that index', () => {
-    expect(tabBar.list.map((t) => t.text)).toEqual(['工作台', '店铺管理', '城市橱窗', '消息', '我的'])
-    expect(tabBar.list.map((t) => t.pagePath)).toEqual(TAB_PATHS)
-    TAB_PATHS.forEach((p, i) => expect(byPath.get(p)!.tabIndex).toBe(i))
-    expect(routes.filter((r) => r.tabIndex !== undefined)).toHaveLength(5)
+  it.each(ROUTE_ROWS)('%s: title %j, custom bar %s, tab %s, native %s, back quits %s', (path, title, customBar, tabIndex, native, backQuits) => {
+    const r = byPath.get(path)
+    expect(r, `no route ${path}`).toBeDefined()
+    expect({ title: r!.title, customBar: r!.customBar, tabIndex: r!.tabIndex, native: r!.native, backQuits: r!.backQuits }).toEqual({
+      title,
+      customBar,
+      tabIndex,
+      native,
+      backQuits,
+    })
+  })
+
+  it('holds the rules every row must keep', () => {
+    expect(byPath.size).toBe(routes.length)
+    const tabs = routes.filter((r) => r.tabIndex !== undefined)
+    for (const r of routes) {
+      expect(r.path, r.path).toMatch(/^[\w-]+(\/[\w-]+)+$/)
+      expect(typeof r.component, r.path).toBe('function')
+      // Only the entry page and the tab pages leave the app on a back press.
+      expect(r.backQuits, r.path).toBe(r.path === ENTRY_PAGE || r.tabIndex !== undefined)
+    }
+    expect(byPath.get(ENTRY_PAGE)!.native).toBe(false)
+    expect(tabs.map((r) => r.tabIndex).sort()).toEqual(tabs.map((_, i) => i))
+    expect(new Set(Object.values(ROUTE_PATHS))).toEqual(new Set(byPath.keys()))
+  })
+
+  it('the tab bar lists the tab routes in their index order', () => {
+    const tabPaths = routes.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!).map((r) => r.path)
+    expect(tabBar.list.map((t) => t.text)).toEqual(TAB_TEXTS)
+    expect(tabBar.list.map((t) => t.pagePath)).toEqual(tabPaths)
     expect([tabBar.color, tabBar.selectedColor, tabBar.backgroundColor]).toEqual(['#999999', '#018d71', '#F8F8F8'])
-  })
-
-  it('a back quits the app on the entry page and the tab pages only', () => {
-    expect(routes.filter((r) => r.backQuits).map((r) => r.path).sort()).toEqual([ENTRY_PAGE, ...TAB_PATHS].sort())
-  })
-
-  it.each([
-    ['pages/launch/index', 'launch', true],
-    ['pages/me/index', '', true],
-    ['pages/live/index', '城市橱窗管理', false],
-    ['pages/shop/index', '店铺管理', false],
-    ['pages/workbench/index', '工作台', true],
-    ['pages/scenes/chat/index', undefined, false],
-    ['pages/scenes/chat/createGroup/createGroup', '创建群聊', false],
-    ['pages-sub/bankCardDetail/index', '银行卡', false],
-    ['pages-sub/marketingAccountEdit/index', undefined, false],
-    ['pages-live/home/index', '', true],
-    ['pages-live/videoPlay/index', undefined, false],
-    ['pages-shop/storeState/index', undefined, true],
-    ['pages-order/verifyCode/index', '输核销码', false],
-  ])('%s: title %j, custom bar %s', (path, title, customBar) => {
-    const r = byPath.get(path)!
-    expect(r.title).toBe(title)
-    expect(r.customBar).toBe(customBar)
   })
 
   it('per-route settings sit on their routes alone', () => {

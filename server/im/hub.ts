@@ -1,6 +1,7 @@
 // The IM stand-in's sessions: one connection per socket, at most one logged-in connection per user
-// (a second login takes over and the first is kicked out), requests answered one by one, pushes to
-// whoever a change concerns. The transport is abstract (a Peer), so tests can drive it directly.
+// (a second login takes over and the first is kicked out; the newest login wins, so a client that
+// resumes a session replaced meanwhile is kicked out instead), requests answered one by one, pushes
+// to whoever a change concerns. The transport is abstract (a Peer), so tests can drive it directly.
 import {
   ImCloseCode,
   ImErrorCode,
@@ -18,6 +19,7 @@ import {
   type WireMessage,
   type WireProfile,
 } from '../../src/platform/chat-kit/protocol'
+import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
 import {
   appendMessage,
@@ -43,12 +45,15 @@ interface Connection {
   peer: Peer
   userID: string | null
   userSig: string
+  sessionID: string
   expiryTimer: ReturnType<typeof setTimeout> | null
   closed: boolean
 }
 
 const connections = new Set<Connection>()
 const byUser = new Map<string, Connection>()
+// Each user's current session, kept while its socket is down so that its client can resume it.
+const sessionOf = new Map<string, string>()
 
 /** Largest frame accepted from a client, in characters. */
 const MAX_FRAME = 64 * 1024
@@ -289,6 +294,7 @@ function endSession(conn: Connection, closeCode?: number, reason = ''): void {
   if (conn.userID && byUser.get(conn.userID) === conn) byUser.delete(conn.userID)
   conn.userID = null
   conn.userSig = ''
+  conn.sessionID = ''
   if (closeCode !== undefined && !conn.closed) {
     conn.closed = true
     connections.delete(conn)
@@ -312,26 +318,42 @@ function login(conn: Connection, data: Record<string, unknown>): ImRequests['log
     throw new ImError(ImErrorCode.InvalidUserSig, 'invalid userSig')
   }
   if (world.revokedSigs.has(userSig)) throw new ImError(ImErrorCode.UserSigExpired, 'userSig expired')
+  const resuming = optText(data.sessionID, 'sessionID', 100)
   // The same user again on this socket (a client retrying a login whose answer it gave up on).
   if (conn.userID === userID) {
     conn.userSig = userSig
-    return { profile: profileOf(world, userID) }
+    return { profile: profileOf(world, userID), sessionID: conn.sessionID }
   }
   if (conn.userID) endSession(conn)
 
+  const current = sessionOf.get(userID)
+  if (resuming && current !== undefined && resuming !== current) {
+    // A device back from a lost network after the merchant logged in elsewhere: the newer login
+    // keeps the session, and this one learns it was replaced.
+    push(conn, 'kickedOut', { reason: 'multi_login' })
+    endSession(conn, ImCloseCode.KickedOut, 'logged in elsewhere')
+    throw new ImError(ImErrorCode.NotLoggedIn, 'session replaced by a newer login')
+  }
+  const sessionID = resuming && resuming === current ? resuming : randomUUID()
   const previous = byUser.get(userID)
   if (previous && previous !== conn) {
-    push(previous, 'kickedOut', { reason: 'multi_login' })
-    endSession(previous, ImCloseCode.KickedOut, 'logged in elsewhere')
+    // The same session on a socket the client has already given up: it goes without a word.
+    if (previous.sessionID === sessionID) endSession(previous, 4000, 'resumed elsewhere')
+    else {
+      push(previous, 'kickedOut', { reason: 'multi_login' })
+      endSession(previous, ImCloseCode.KickedOut, 'logged in elsewhere')
+    }
   }
   if (!world.users.has(userID)) upsertUser(world, userID, { nickname: userID })
   conn.userID = userID
   conn.userSig = userSig
+  conn.sessionID = sessionID
   byUser.set(userID, conn)
+  sessionOf.set(userID, sessionID)
   const left = check.expiresAt - Date.now()
   // Timers above about 24.8 days overflow; a signature that long-lived is checked again at the next login.
   if (left < 2_000_000_000) conn.expiryTimer = setTimeout(() => expireSession(conn), left)
-  return { profile: profileOf(world, userID) }
+  return { profile: profileOf(world, userID), sessionID }
 }
 
 // ---- services that share the socket ----
@@ -381,6 +403,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
   const world = imWorld()
   switch (op) {
     case 'logout':
+      if (sessionOf.get(me) === conn.sessionID) sessionOf.delete(me)
       endSession(conn)
       return {}
     case 'getProfile': {
@@ -473,7 +496,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
 
 /** A new socket: returns what the transport calls with each incoming text and when it closes. */
 export function openConnection(peer: Peer): { receive(raw: string): void; closed(): void } {
-  const conn: Connection = { peer, userID: null, userSig: '', expiryTimer: null, closed: false }
+  const conn: Connection = { peer, userID: null, userSig: '', sessionID: '', expiryTimer: null, closed: false }
   connections.add(conn)
   return {
     receive(raw: string) {
@@ -523,6 +546,7 @@ export function kickUser(userID: string): boolean {
   const conn = byUser.get(userID)
   if (!conn) return false
   push(conn, 'kickedOut', { reason: 'kicked' })
+  sessionOf.delete(userID)
   endSession(conn, ImCloseCode.KickedOut, 'kicked')
   return true
 }
@@ -548,6 +572,7 @@ export function dropConnection(userID: string): boolean {
 export function closeAll(): void {
   for (const conn of [...connections]) endSession(conn, 1012, 'service restart')
   byUser.clear()
+  sessionOf.clear()
 }
 
 export function summary(userID: string): { online: boolean; totalUnreadCount: number; conversations: WireConversation[] } {

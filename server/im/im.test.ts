@@ -127,6 +127,59 @@ describe('test controls', () => {
   })
 })
 
+/** A socket factory whose network can be switched off: no socket opens while it is off. */
+function switchableNetwork() {
+  const net = { online: true, factory: (u: string) => {
+    if (!net.online) throw new Error('network unreachable')
+    return factory(u)
+  } }
+  return net
+}
+
+describe('reconnecting after a lost network', () => {
+  it('the newest login wins: an old device back online is kicked out, the newer one untouched', async () => {
+    const netA = switchableNetwork()
+    const phoneA = newClient()
+    phoneA.configure({ socketFactory: netA.factory })
+    const phoneB = newClient()
+    await phoneA.login(creds('merchant_1001'))
+    netA.online = false
+    await server.inject({ method: 'POST', url: '/__dev/im/drop', payload: { userID: 'merchant_1001' } })
+    await until(() => phoneA.networkStatus.value === 'disconnected')
+    await phoneB.login(creds('merchant_1001'))
+    const bStatuses: number[] = []
+    phoneB.onLoginStatusChange((s) => bStatuses.push(s))
+
+    netA.online = true
+    await until(() => phoneA.loginStatus.value === LoginStatus.Offline)
+    expect(phoneA.sessionEndReason.value).toBe('kicked_out')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(bStatuses).toEqual([])
+    expect(phoneB.networkStatus.value).toBe('connected')
+    const profile = await phoneB.request('getProfile', {})
+    expect(profile.profiles[0].userID).toBe('merchant_1001')
+  })
+
+  it('reads the unread total again after resuming, counting what came while the socket was down', async () => {
+    const net = switchableNetwork()
+    chatClient.configure({ socketFactory: net.factory })
+    await chatClient.login(creds('merchant_1001'))
+    const state = useConversationListState()
+    await state.loadConversations(100)
+    expect(state.totalUnreadCount.value).toBe(3)
+    const before = state.conversationList.value.find((c) => c.conversationID === 'c2c_user_3001')!.unreadCount
+
+    net.online = false
+    await server.inject({ method: 'POST', url: '/__dev/im/drop', payload: { userID: 'merchant_1001' } })
+    await until(() => chatClient.networkStatus.value === 'disconnected')
+    await server.inject({ method: 'POST', url: '/__dev/im/message', payload: { from: 'user_3001', to: 'merchant_1001', text: '在吗？' } })
+    net.online = true
+    await until(() => state.totalUnreadCount.value === 4)
+    expect(state.conversationList.value[0]).toMatchObject({ conversationID: 'c2c_user_3001', unreadCount: before + 1 })
+    expect(chatClient.loginStatus.value).toBe(LoginStatus.LoggedIn)
+  })
+})
+
 describe('messages and conversations', () => {
   it('counts unread messages, follows a message from a peer and clears on read', async () => {
     await chatClient.login(creds('merchant_1001'))

@@ -6,10 +6,11 @@ import { useUserStore } from '@/store/user'
 import { getBaseUrl, isAbsoluteUrl, isBackendUrl } from './baseUrl'
 import { appendQuery } from './query'
 import type { QueryObject } from './types'
+import { NETWORK_TIMEOUT } from '@/routes'
 
 export { getBaseUrl } from './baseUrl'
 
-export const REQUEST_TIMEOUT = 60000
+export const REQUEST_TIMEOUT = NETWORK_TIMEOUT
 
 /** The fields the interceptor reads and writes; requests and uploads share them. */
 export interface InterceptedOptions {

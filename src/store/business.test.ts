@@ -215,6 +215,43 @@ describe('BusinessEdit', () => {
     expect(toastTitles()).toEqual([])
   })
 
+  it('waits for the first fetch still under way and saves over the fetched record', async () => {
+    const first = deferred<BusinessDetail>()
+    api.getBusinessDetail.mockReturnValueOnce(first.promise)
+    const store = useBusinessStore()
+    api.postBusinessEdit.mockResolvedValueOnce(record({ nickname: '新名字' }))
+    const saving = store.BusinessEdit({ nickname: '新名字' })
+    await flush()
+    expect(api.postBusinessEdit).not.toHaveBeenCalled()
+    first.resolve(record({ location: '滨江区江南大道588号', story: '三代人的小馆' }))
+    await saving
+    expect(api.getBusinessDetail).toHaveBeenCalledTimes(1)
+    expect(api.postBusinessEdit.mock.calls[0][0]).toMatchObject({
+      nickname: '新名字',
+      location: '滨江区江南大道588号',
+      story: '三代人的小馆',
+    })
+  })
+
+  it('fetches the record again after a failed first fetch, and saves nothing when that fails too', async () => {
+    api.getBusinessDetail.mockRejectedValueOnce({ code: 500 })
+    const store = useBusinessStore()
+    await flush()
+    expect(store.loaded).toBe(false)
+
+    api.getBusinessDetail.mockRejectedValueOnce({ code: 500 })
+    await expect(store.BusinessEdit({ nickname: '新名字' })).resolves.toBeUndefined()
+    expect(api.getBusinessDetail).toHaveBeenCalledTimes(2)
+    expect(api.postBusinessEdit).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+    expect(console.error).toHaveBeenCalledWith('商家详情未加载，未保存', { nickname: '新名字' })
+
+    api.getBusinessDetail.mockResolvedValueOnce(record({ location: '西湖区' }))
+    api.postBusinessEdit.mockResolvedValueOnce(record({ nickname: '新名字', location: '西湖区' }))
+    await store.BusinessEdit({ nickname: '新名字' })
+    expect(api.postBusinessEdit.mock.calls[0][0]).toMatchObject({ nickname: '新名字', location: '西湖区' })
+  })
+
   it('keeps the record on an empty answer or a failed request, and resolves either way', async () => {
     const store = await storeWith({ nickname: '原名' })
     api.postBusinessEdit.mockResolvedValueOnce(null)
@@ -242,13 +279,15 @@ describe('setStatus', () => {
     expect(api.getBusinessSetStatus).not.toHaveBeenCalled()
   })
 
+  const allDay = { type: '1', weekday: '', time: [] }
+  // Banned and not yet opened shops have no hours: a store that checked hours for them would refuse.
   it.each([
-    ['closes an open shop with no live showcase', 0, true],
-    ['opens a closed shop with hours', 1, false],
-    ['toggles a banned shop without guards', 2, false],
-    ['toggles a not yet opened shop without guards', 3, false],
-  ])('%s, then fetches the record again', async (_what, status, asksLive) => {
-    const store = await storeWith({ status, open_time: { type: '1', weekday: '', time: [] } })
+    ['closes an open shop with no live showcase', 0, allDay, true],
+    ['opens a closed shop with hours', 1, allDay, false],
+    ['toggles a banned shop without guards', 2, undefined, false],
+    ['toggles a not yet opened shop without guards', 3, undefined, false],
+  ])('%s, then fetches the record again', async (_what, status, openTime, asksLive) => {
+    const store = await storeWith({ status, open_time: openTime })
     liveRoom.checkLiveStatus.mockResolvedValue({ isLiving: false, info: null, cleaned: false })
     api.getBusinessSetStatus.mockResolvedValueOnce({ status: 9 })
     api.getBusinessDetail.mockResolvedValueOnce(record({ status: 9 }))

@@ -28,6 +28,7 @@ export const useBusinessStore = defineStore('business', () => {
   const loaded = ref(false)
   // Dropped by reset: answers of requests sent before it belong to the previous login.
   const guard = useStaleGuard()
+  let pendingFetch: Promise<void> | null = null
 
   const statusText = computed(() => statusTextOf(detail.value))
   const openTimeText = computed(() => formatOpenTime(detail.value.open_time))
@@ -38,7 +39,16 @@ export const useBusinessStore = defineStore('business', () => {
   const decorateList = computed(() => splitCommaList(detail.value.decorate))
   const servicesList = computed(() => splitCommaList(detail.value.services))
 
-  async function fetchDetail(): Promise<void> {
+  function fetchDetail(): Promise<void> {
+    const fetching = runFetch()
+    pendingFetch = fetching
+    void fetching.finally(() => {
+      if (pendingFetch === fetching) pendingFetch = null
+    })
+    return fetching
+  }
+
+  async function runFetch(): Promise<void> {
     const current = guard.join()
     inFlight.value += 1
     try {
@@ -55,6 +65,14 @@ export const useBusinessStore = defineStore('business', () => {
 
   async function BusinessEdit(partial: Partial<BusinessDetail>): Promise<void> {
     const current = guard.join()
+    // The save posts the whole record: merged into the default one it would overwrite the stored
+    // texts with empty ones. A fetch that failed has shown the client's toast already.
+    if (!loaded.value) await (pendingFetch ?? fetchDetail())
+    if (!current()) return
+    if (!loaded.value) {
+      console.error('商家详情未加载，未保存', partial)
+      return
+    }
     const merged: BusinessDetail = { ...detail.value, ...partial }
     const openTime = normalizeOpenTimeForSave(merged.open_time)
     if (openTime === null) {
@@ -110,6 +128,7 @@ export const useBusinessStore = defineStore('business', () => {
     detail.value = createDefaultBusinessDetail()
     inFlight.value = 0
     loaded.value = false
+    pendingFetch = null
   }
 
   // The first use of the store in a run starts the first fetch.

@@ -98,6 +98,14 @@ describe('persistence under the key user', () => {
     expect(next.loginInfo.businessAdmin.uuid).toBe('merchant_1001')
   })
 
+  it('restores a record holding only some fields exactly as stored, without the default fields', () => {
+    const stored = { token: 'tok-2', needRegister: 1, businessAdmin: { uuid: 'merchant_1002' } }
+    setStorageSync('user', { loginInfo: stored })
+    const user = freshRun()
+    expect(toRaw(user.loginInfo)).toEqual(stored)
+    expect('usersig' in user.loginInfo).toBe(false)
+  })
+
   it('reads the record stored as JSON text as well', () => {
     setStorageSync('user', JSON.stringify({ loginInfo: record() }))
     expect(freshRun().loginInfo.token).toBe('tok-1')

@@ -90,13 +90,20 @@ const userStorage = {
   },
 }
 
+// The plugin restores with a deep $patch, which would merge the stored record into the default one
+// (an empty usersig, every default account field). The record comes back as it was stored: the
+// patch gets nothing, and restoreLoginInfo replaces the record after it.
 const userSerializer = {
   serialize: (state: unknown) => JSON.stringify(state),
-  deserialize: (text: string) => {
-    const read = readPersistedUser(text)
-    if (!read) console.warn('[user] the stored login record is unreadable; starting logged out')
-    return read ?? {}
-  },
+  deserialize: () => ({}),
+}
+
+function restoreLoginInfo(store: { loginInfo: LoginInfo }): void {
+  const text = userStorage.getItem(USER_STORAGE_KEY)
+  if (text === null) return
+  const read = readPersistedUser(text)
+  if (read) store.loginInfo = read.loginInfo
+  else console.warn('[user] the stored login record is unreadable; starting logged out')
 }
 
 const defineUserStore = defineStore(
@@ -126,6 +133,7 @@ const defineUserStore = defineStore(
       storage: userStorage,
       serializer: userSerializer,
       pick: ['loginInfo'],
+      afterHydrate: ({ store }) => restoreLoginInfo(store as unknown as { loginInfo: LoginInfo }),
     },
   },
 )

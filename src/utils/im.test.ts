@@ -172,6 +172,24 @@ describe('imLogin', () => {
   })
 })
 
+describe('the socket', () => {
+  it('waits the network time-out of 60000 ms for the socket to open', async () => {
+    const opened: string[] = []
+    kit.configureChatKit({
+      socketFactory: (url) => {
+        opened.push(url)
+        return { readyState: 0, send() {}, close() {}, onopen: null, onmessage: null, onclose: null, onerror: null }
+      },
+    })
+    const result = track(kit.getLoginState().login({ sdkAppID: im.IM_SDK_APP_ID, userID: UUID, userSig: SIG }))
+    await advance(59_999)
+    expect(result.state).toBe('pending')
+    await advance(1)
+    expect(result.state).toBe('rejected')
+    expect(opened).toHaveLength(1)
+  })
+})
+
 describe('imAutoLogin', () => {
   it('takes the IM credentials of the login record', async () => {
     await im.imAutoLogin()

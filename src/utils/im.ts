@@ -4,6 +4,7 @@
 // the unread badge of the Messages tab.
 import { unref } from 'vue'
 import {
+  configureChatKit,
   CONVERSATION_LIST_REGISTRY,
   conversationListKey,
   getLoginState,
@@ -17,6 +18,7 @@ import { getNetworkTypeCode } from '@/platform/device'
 import { useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { NETWORK_TIMEOUT } from '@/routes'
 
 export const IM_LOGIN_MAX_ATTEMPTS = 3
 export const IM_LOGIN_RETRY_DELAY_MS = 2000
@@ -37,6 +39,9 @@ export const IM_SDK_APP_ID = Number(import.meta.env.VITE_IM_SDK_APP_ID ?? 140018
 
 // The moment this module was loaded at app start: the cold-start window counts from here.
 const appStartedAt = Date.now()
+
+// The socket gets the app's network time-out, as requests do; a slow network must not fail sooner.
+configureChatKit({ connectTimeoutMs: NETWORK_TIMEOUT })
 
 let imSessionReady = false
 let imSessionLostHandled = false

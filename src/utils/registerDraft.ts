@@ -30,6 +30,9 @@ const TEXT_FIELDS = [
   'recommend_mobile', 'recommend_city', 'food_card',
 ] as const
 const NUMBER_FIELDS = ['lat', 'lng', 'commission_rate'] as const
+// The steps write these as their inputs stand, so an empty text is one the recognition or the
+// merchant never filled (or emptied): the draft has no such field, and registration sends none.
+const UNFILLED_WHEN_EMPTY: ReadonlySet<string> = new Set(['name', 'nickname'])
 
 function readStored(raw: unknown): Record<string, unknown> {
   let value = raw
@@ -58,8 +61,9 @@ export function loadRegisterDraft(): RegisterDraft {
   const draft: RegisterDraft = {}
   for (const k of TEXT_FIELDS) {
     const v = stored[k]
-    if (typeof v === 'string') draft[k] = v
-    else if (typeof v === 'number' && Number.isFinite(v)) draft[k] = String(v)
+    if (typeof v === 'string') {
+      if (v !== '' || !UNFILLED_WHEN_EMPTY.has(k)) draft[k] = v
+    } else if (typeof v === 'number' && Number.isFinite(v)) draft[k] = String(v)
   }
   for (const k of NUMBER_FIELDS) {
     const v = stored[k]

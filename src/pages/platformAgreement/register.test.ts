@@ -16,6 +16,8 @@ vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push'
 import { storage } from '@/testing'
 import { buildRegisterBody, submitRegistration } from './register'
 import { fullRegisterDraft } from '@/testing'
+import { loadRegisterDraft, mergeRegisterDraft, saveRegisterDraft } from '@/utils/registerDraft'
+import { emptyLicenseForm, nextDraftPatch, recognitionDraftPatch } from '../license/license'
 
 const NOW = new Date('2026-12-01T10:00:00+08:00').getTime()
 const draft = fullRegisterDraft
@@ -46,6 +48,33 @@ describe('buildRegisterBody', () => {
     expect(body).not.toHaveProperty('name')
     expect(body).not.toHaveProperty('food_card')
     expect(body).toMatchObject({ recommend_city: '', recommend_mobile: '' })
+  })
+})
+
+describe('a draft whose licence name and shop name were never filled', () => {
+  beforeEach(() => storage.clear())
+  const place = { location: '四川省成都市青羊区长顺上街127号', lat: 30.6695, lng: 104.0553 }
+
+  it('after a failed recognition, "下一步" leaves both out of the draft and the body', () => {
+    saveRegisterDraft({ phone: '13700137000' })
+    mergeRegisterDraft(nextDraftPatch({ ...emptyLicenseForm(), ...place, commission_rate: 10 }))
+    const stored = loadRegisterDraft()
+    expect(stored).not.toHaveProperty('name')
+    expect(stored).not.toHaveProperty('nickname')
+    const body = buildRegisterBody(stored)
+    expect(body).not.toHaveProperty('name')
+    expect(body).not.toHaveProperty('nickname')
+    expect(body).toMatchObject({ phone: '13700137000', location: place.location, commission_rate: 10 })
+  })
+
+  it('a new licence recognised without a name drops the name of the licence before it', () => {
+    saveRegisterDraft({ phone: '13700137000', name: '旧执照名称', nickname: '澄叶小馆' })
+    const form = { ...emptyLicenseForm(), ...place, name: '旧执照名称', nickname: '澄叶小馆' }
+    mergeRegisterDraft(recognitionDraftPatch('http://h/uploads/l2.jpg', { business: '餐饮服务' }, form, false))
+    mergeRegisterDraft(nextDraftPatch({ ...form, name: '', business: '餐饮服务', commission_rate: 5 }))
+    const body = buildRegisterBody(loadRegisterDraft())
+    expect(body).not.toHaveProperty('name')
+    expect(body).toMatchObject({ nickname: '澄叶小馆', manager_img: 'http://h/uploads/l2.jpg' })
   })
 })
 

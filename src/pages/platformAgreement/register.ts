@@ -17,8 +17,9 @@ export function buildRegisterBody(draft: RegisterDraft): Record<string, unknown>
   }
   put('phone', draft.phone)
   put('manager_img', draft.business_license)
-  put('name', draft.name)
-  put('nickname', draft.nickname)
+  // An empty licence or shop name is one never filled: the backend must not store it as a value.
+  if (draft.name) body.name = draft.name
+  if (draft.nickname) body.nickname = draft.nickname
   put('category', draft.category)
   put('location', draft.location)
   put('food_card', draft.food_card)

@@ -1,7 +1,9 @@
 // The chat kit's engine: one WebSocket to the IM service, requests matched to their answers,
 // pushes handed to whoever listens, and the login status with its changes. It reconnects by itself
-// after a lost network and logs in again with the credentials of the session it had; it does not
-// come back after a kick-out or an expired signature, which end the session (status offline).
+// after a lost network and resumes the session it had (the status stays logged in, so whoever keeps
+// data of the session hears onResumed and reads it again: what came while the socket was down was
+// not pushed); it does not come back after a kick-out or an expired signature, which end the session
+// (status offline), nor when a newer login of the same user has taken the session meanwhile.
 import { ref, shallowRef, type Ref } from 'vue'
 import { getAppOrigin } from '../network/origin'
 import {
@@ -113,12 +115,14 @@ export class ChatClient {
   private nextId = 1
   private pending = new Map<number, Pending>()
   private credentials: Credentials | null = null
+  private sessionID = ''
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnectDelay = 0
   private loginSeq = 0
   private abandonPendingLogin: ((err: ChatKitError) => void) | null = null
   private listeners = new Map<ImEventName, Set<(data: any) => void>>()
   private statusListeners = new Set<(status: LoginStatus) => void>()
+  private resumeListeners = new Set<() => void>()
 
   configure(partial: Partial<ChatKitConfig>): void {
     this.config = { ...this.config, ...partial }
@@ -130,6 +134,12 @@ export class ChatClient {
   onLoginStatusChange(fn: (status: LoginStatus) => void): () => void {
     this.statusListeners.add(fn)
     return () => this.statusListeners.delete(fn)
+  }
+
+  /** Every time the kit has taken its session back after a lost connection. */
+  onResumed(fn: () => void): () => void {
+    this.resumeListeners.add(fn)
+    return () => this.resumeListeners.delete(fn)
   }
 
   on<K extends ImEventName>(event: K, fn: Listener<K>): () => void {
@@ -299,9 +309,17 @@ export class ChatClient {
     if (!creds || this.loginStatus.value !== LoginStatus.LoggedIn) return
     try {
       await this.connect()
-      const res = await this.send('login', creds)
+      const res = await this.send('login', this.sessionID ? { ...creds, sessionID: this.sessionID } : creds)
       if (this.credentials !== creds) return
+      this.sessionID = res.sessionID ?? this.sessionID
       this.profile.value = res.profile
+      for (const fn of [...this.resumeListeners]) {
+        try {
+          fn()
+        } catch (err) {
+          console.error('[chat-kit] resume listener failed', err)
+        }
+      }
     } catch (err) {
       if (this.credentials !== creds) return
       const code = err instanceof ChatKitError ? err.code : 0
@@ -382,6 +400,7 @@ export class ChatClient {
       const res = await Promise.race([this.send('login', creds), abandoned])
       this.abandonPendingLogin = null
       this.credentials = { ...creds }
+      this.sessionID = res.sessionID ?? ''
       this.userID.value = creds.userID
       this.profile.value = res.profile
       this.sessionEndReason.value = null
@@ -444,6 +463,7 @@ export class ChatClient {
     this.sessionEndReason.value = null
     this.setStatus(LoginStatus.NotLoggedIn)
     this.statusListeners.clear()
+    this.resumeListeners.clear()
     this.listeners.clear()
   }
 

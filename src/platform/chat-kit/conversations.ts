@@ -55,6 +55,8 @@ export class ConversationListState {
         if (status === LoginStatus.LoggedIn) void this.refreshAfterLogin()
         else if (status === LoginStatus.NotLoggedIn || status === LoginStatus.Offline) this.clear()
       }),
+      // Messages that came while the socket was down were never pushed: read the list and total again.
+      chatClient.onResumed(() => void this.refreshAfterLogin()),
     )
     if (chatClient.loginStatus.value === LoginStatus.LoggedIn) void this.refreshTotal()
   }

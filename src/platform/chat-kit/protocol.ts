@@ -128,7 +128,14 @@ export interface WireGroup {
 
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
-  login: { req: { sdkAppID: number; userID: string; userSig: string }; res: { profile: WireProfile } }
+  /**
+   * `sessionID` (from an earlier answer) resumes that session after a lost connection; without it
+   * the login is a new session that takes over from any other of the same user.
+   */
+  login: {
+    req: { sdkAppID: number; userID: string; userSig: string; sessionID?: string }
+    res: { profile: WireProfile; sessionID: string }
+  }
   logout: { req: Record<string, never>; res: Record<string, never> }
   getProfile: { req: { userIDs?: string[] }; res: { profiles: WireProfile[] } }
   updateProfile: { req: { nickname?: string; avatarURL?: string }; res: { profile: WireProfile } }
@@ -174,7 +181,10 @@ export type KickReason = 'multi_login' | 'kicked' | 'user_sig_expired'
 
 /** Pushes from the service. */
 export interface ImEvents {
-  /** Another login of the same user took over, or an operator ended the session. */
+  /**
+   * Another login of the same user took over, or an operator ended the session. A client resuming a
+   * session that a newer login has replaced is told so in the same way.
+   */
   kickedOut: { reason: 'multi_login' | 'kicked' }
   userSigExpired: Record<string, never>
   messageReceived: { message: WireMessage }

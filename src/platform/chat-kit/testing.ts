@@ -114,7 +114,7 @@ class FakeService implements FakeImService {
           return
         }
         this.profile = { userID: frame.data.userID, nickname: frame.data.userID, avatarURL: '' }
-        answer({ profile: this.profile })
+        answer({ profile: this.profile, sessionID: frame.data.sessionID ?? `fake-session-${this.logins.length}` })
         return
       }
       case 'getConversationList':
@@ -125,7 +125,7 @@ class FakeService implements FakeImService {
         return
       case 'updateProfile':
         this.profile = { ...this.profile, ...frame.data }
-        answer({ profile: this.profile })
+        answer({ profile: this.profile, sessionID: frame.data.sessionID ?? `fake-session-${this.logins.length}` })
         return
       default:
         answer({})

@@ -1,6 +1,6 @@
 // The network face over the real wire (happy-dom's fetch and XMLHttpRequest) against the development
 // backend listening on a free port. The page is placed on the server's origin, as in the app.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../server/app'
 import { setFaults, clearFaults } from '../../../server/faults'
@@ -10,6 +10,8 @@ import type { PlatformError } from '../shell/types'
 
 let server: FastifyInstance
 let base = ''
+
+const printedText = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => String(c[0])).join('')
 
 beforeAll(async () => {
   server = await buildServer({ devRoutes: true })
@@ -91,10 +93,14 @@ describe('request over fetch', () => {
   })
 
   it('treats any HTTP status as an answer', async () => {
+    const printed = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
     for (const code of [401, 500]) {
       const r = await send({ url: `${base}/t/status/${code}` })
       expect(r.ok && [r.res.statusCode, r.res.data]).toEqual([code, { code: 1, msg: 'x' }])
     }
+    // happy-dom prints a failed status as a browser's console would, straight to stderr.
+    expect(printedText(printed)).toMatch(/GET \S+\/t\/status\/401 401[\s\S]*GET \S+\/t\/status\/500 500/)
+    printed.mockRestore()
   })
 
   it('fails with "request:fail timeout" when the answer is late, and with an errMsg when the connection drops', async () => {
@@ -103,7 +109,11 @@ describe('request over fetch', () => {
     expect(late.completed).toEqual({ errMsg: 'request:fail timeout' })
 
     setFaults([{ path: '/api/business/health', drop: true }])
+    const printed = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
     const dropped = await send({ url: `${base}/api/business/health` })
+    // Node's HTTP client reports the dropped socket on stderr by itself.
+    await vi.waitFor(() => expect(printedText(printed)).toMatch(/socket hang up/))
+    printed.mockRestore()
     expect(dropped.ok).toBe(false)
     expect(!dropped.ok && dropped.err.errMsg).toMatch(/^request:fail ./)
   })
