@@ -8,7 +8,7 @@ import { buildServer } from '../app'
 import { signUser, IM_SDK_APP_ID, imWorld } from '../im'
 import { chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import { getDanmuChannelState, getLiveAudienceState, getLiveRoomState, resetLiveKitState } from '../../src/platform/live-kit/room'
-import { LiveErrorCode } from '../../src/platform/live-kit/protocol'
+import { LiveErrorCode } from '../../shared/live-protocol'
 import { roomsOf } from './index'
 
 vi.mock('@/platform/shell', () => ({ getApp: () => ({ globalData: {} }) }))

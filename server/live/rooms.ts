@@ -10,7 +10,7 @@ import {
   type WireAudienceMember,
   type WireDanmu,
   type WireLiveRoom,
-} from '../../src/platform/live-kit/protocol'
+} from '../../shared/live-protocol'
 
 export interface LiveRoom extends WireLiveRoom {
   /** 0 while open. */

@@ -1,6 +1,6 @@
 // The showcase tab's rules: the cover URL of the grid, when the start button is off, the header and
 // the shop states that refuse a start.
-import type { LiveStartDraft } from '@/utils/showcase'
+import type { LiveStartDraft } from '@/services/showcase'
 import type { UploadSeed } from '@/components/lm-upload/types'
 
 export type CoverItem = UploadSeed

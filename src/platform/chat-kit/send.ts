@@ -1,7 +1,7 @@
 // MessageSendState: sending into one conversation as the logged-in user, in the kit's calling style
 // (success and fail callbacks that also come back as a promise).
 import { ChatKitError, chatClient } from './client'
-import { ImErrorCode, MessageType, parseConversationID, type WireMessage } from './protocol'
+import { ImErrorCode, MessageType, parseConversationID, type WireMessage } from '@shared/im-protocol'
 import type { ChatKitFailure, KitCallbacks } from './login'
 
 export interface CustomMessageOptions extends KitCallbacks<{ message: WireMessage }> {

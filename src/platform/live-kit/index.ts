@@ -24,5 +24,5 @@ export {
   type Callbacks as LiveKitCallbacks,
 } from './room'
 export type { LiveKitFailure } from './transport'
-export { LiveErrorCode, type WireAudienceMember, type WireDanmu, type WireLiveRoom } from './protocol'
+export { LiveErrorCode, type WireAudienceMember, type WireDanmu, type WireLiveRoom } from '@shared/live-protocol'
 export { default as LivePushView } from './LivePushView.vue'

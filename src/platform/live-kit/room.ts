@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { cameraStream, mediaSource, microphoneStream, stopStream, type Facing } from './media'
 import { failureOf, transport, type LiveKitFailure } from './transport'
-import type { WireAudienceMember, WireDanmu, WireLiveRoom } from './protocol'
+import type { WireAudienceMember, WireDanmu, WireLiveRoom } from '@shared/live-protocol'
 
 export interface Callbacks<S = void> {
   success?: (res: S) => void

@@ -11,7 +11,7 @@
 import { useMediaSource, type Facing } from './media'
 import { resetLiveKitState } from './room'
 import { useTransport, type LiveTransport } from './transport'
-import { LiveErrorCode, type LiveEventName, type LiveEvents, type LiveOp, type WireAudienceMember, type WireDanmu, type WireLiveRoom } from './protocol'
+import { LiveErrorCode, type LiveEventName, type LiveEvents, type LiveOp, type WireAudienceMember, type WireDanmu, type WireLiveRoom } from '@shared/live-protocol'
 
 export interface FakeStream {
   kind: 'camera' | 'microphone'

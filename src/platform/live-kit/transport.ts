@@ -2,7 +2,7 @@
 // "live." ops and events. Tests put an in-memory service in its place (testing.ts).
 import { ChatKitError } from '../chat-kit/client'
 import { chatClient } from '../chat-kit/client'
-import type { LiveEventName, LiveEvents, LiveOp, LiveRequests } from './protocol'
+import type { LiveEventName, LiveEvents, LiveOp, LiveRequests } from '@shared/live-protocol'
 
 export interface LiveTransport {
   request<K extends LiveOp>(op: K, data: LiveRequests[K]['req']): Promise<LiveRequests[K]['res']>

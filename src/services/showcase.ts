@@ -4,8 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { groupConversationID, useMessageSendState } from '@/platform/chat-kit'
 import type { ShowcaseRecordRow } from '@/http/api'
-import { ROUTES } from '@/routes'
-import { pageTo } from './pageTo'
+import { pageTo } from '@/utils/pageTo'
 
 export const LIVE_START_DRAFT_KEY = 'live_start_draft'
 
@@ -34,14 +33,14 @@ export function writeLiveStartDraft(draft: LiveStartDraft): void {
   setStorageSync(LIVE_START_DRAFT_KEY, JSON.stringify({ liveTitle: draft.liveTitle, groupNotice: draft.groupNotice, coverUrl: draft.coverUrl }))
 }
 
-/** The replay player of a record; a record without a video says so. */
-export function openReplay(row: Pick<ShowcaseRecordRow, 'videoUrl' | 'title'>): void {
+/** The replay player (`replayPage`, its address) of a record; a record without a video says so. */
+export function openReplay(row: Pick<ShowcaseRecordRow, 'videoUrl' | 'title'>, replayPage: string): void {
   if (!row.videoUrl) {
     showToast({ title: '暂无回放', icon: 'none' })
     return
   }
   // pageTo encodes each value once; the player decodes them.
-  void pageTo(ROUTES.videoPlay, { url: row.videoUrl, title: row.title })?.catch((err) => console.warn('[showcase] 打开回放失败', err))
+  void pageTo(replayPage, { url: row.videoUrl, title: row.title })?.catch((err) => console.warn('[showcase] 打开回放失败', err))
 }
 
 /** The group notice: a custom message the group's members and the chat cards read. */
