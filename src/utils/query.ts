@@ -1,4 +1,15 @@
-// Reading a page's query: the shell hands values over as they stand in the address, still encoded.
+// The flat query object a page address and a request both carry, and reading a page's query: the
+// shell hands its values over as they stand in the address, still encoded.
+
+/** A value of a flat query object; absent values (undefined, null) are left out of the query string. */
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryObject = { [key: string]: QueryValue | QueryValue[] }
+
+/** The transition of a page opened by `pageTo`; absent means the shell's default. */
+export interface PageAnimation {
+  type?: string
+  duration?: number
+}
 
 /** One URI decoding; a value that does not decode is taken as it stands, anything else is empty. */
 export function decodeOnce(value: unknown): string {

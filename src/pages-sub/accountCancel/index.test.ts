@@ -7,7 +7,7 @@ import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
 import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
-import { setManualLogout } from '@/utils/im'
+import { setManualLogout } from '@/services/im'
 import AccountCancel from './index.vue'
 
 let net: FakeNetwork

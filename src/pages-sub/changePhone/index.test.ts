@@ -11,7 +11,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
-import { setManualLogout, setMessageTabBadge } from '@/utils/im'
+import { setManualLogout, setMessageTabBadge } from '@/services/im'
 import ChangePhone from './index.vue'
 
 let net: FakeNetwork

@@ -12,7 +12,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { useUserStore, createDefaultLoginInfo, type LoginInfo } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
-import { isManualLogout, setManualLogout, setMessageTabBadge } from '@/utils/im'
+import { isManualLogout, setManualLogout, setMessageTabBadge } from '@/services/im'
 import { defaultAvatar } from './setting'
 import Setting from './index.vue'
 

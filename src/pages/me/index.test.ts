@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { componentAt, deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { resetChatKit } from '@/platform/chat-kit/testing'
-import { setMessageTabBadge } from '@/utils/im'
+import { setMessageTabBadge } from '@/services/im'
 import Me from './index.vue'
 
 const record = { bid: 1001, nickname: '湘味小馆', door_img: 'http://h/door.jpg', cash: 300 }

@@ -31,7 +31,7 @@ export {
   type WireMessage as ChatMessage,
   type WireProfile,
   type OfflinePushInfo,
-} from './protocol'
+} from '@shared/im-protocol'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)

@@ -10,7 +10,7 @@
 // Frames travel in promise jobs, so fake timers do not hold them back.
 import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
-import { ImCloseCode, type ImEventName, type ImEvents, type WireConversation, type WireProfile } from './protocol'
+import { ImCloseCode, type ImEventName, type ImEvents, type WireConversation, type WireProfile } from '@shared/im-protocol'
 import { getApp } from '../shell'
 
 export type LoginAnswer = 'ok' | 'hang' | { code: number; msg: string }

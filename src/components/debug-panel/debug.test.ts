@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { ROUTE_PATHS } from '@/routes'
+
+const h = vi.hoisted(() => ({
+  storage: new Map<string, unknown>(),
+  writes: [] as string[],
+  navigate: null as any,
+  switchTab: null as any,
+  clipboard: [] as string[],
+  toasts: [] as string[],
+}))
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
+  setStorage: async ({ key, data }: { key: string; data: unknown }) => {
+    h.writes.push(key)
+    h.storage.set(key, data)
+  },
+}))
+vi.mock('@/platform/shell', () => ({
+  navigateTo: (o: { url: string }) => h.navigate(o),
+  switchTab: (o: { url: string }) => h.switchTab(o),
+}))
+vi.mock('@/platform/device', () => ({
+  setClipboardData: (o: { data: string; success?: () => void }) => {
+    h.clipboard.push(o.data)
+    o.success?.()
+  },
+}))
+vi.mock('@/hooks/useToast', () => ({ useToast: () => ({ success: (t: string) => h.toasts.push(t) }) }))
+
+const COUNTS = 'debug_click_counts'
+let pinia: Pinia
+let wrappers: VueWrapper[] = []
+
+beforeEach(() => {
+  h.storage.clear()
+  h.writes.length = 0
+  h.clipboard.length = 0
+  h.toasts.length = 0
+  h.navigate = vi.fn(async () => ({ errMsg: 'navigateTo:ok' }))
+  h.switchTab = vi.fn(async () => ({ errMsg: 'switchTab:ok' }))
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+afterEach(() => {
+  for (const w of wrappers) w.unmount()
+  wrappers = []
+  document.body.innerHTML = ''
+  vi.unstubAllEnvs()
+})
+
+async function mountPanel(switchOn: boolean) {
+  vi.stubEnv('VITE_DEBUG_PANEL', switchOn ? '1' : '')
+  vi.resetModules()
+  const { default: DebugPanel } = await import('./DebugPanel.vue')
+  const { useDebugStore } = await import('./store')
+  const log = await import('@/http/log')
+  ;(await import('./pages')).setDebugRoutes(ROUTE_PATHS)
+  const w = mount(DebugPanel, { global: { plugins: [pinia] }, attachTo: document.body })
+  wrappers.push(w)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return { w, store: useDebugStore(), log }
+}
+
+async function openSheet(w: VueWrapper) {
+  await w.find('.debug-panel__trigger').trigger('click')
+  await flushPromises()
+}
+
+const tabGroup = () => {
+  const group = [...document.querySelectorAll('.debug-panel__group')].find((g) => g.querySelector('.debug-panel__group-label')?.textContent === '主包-Tab')!
+  return [...group.querySelectorAll('.debug-panel__page')].map((p) => [
+    p.querySelector('.debug-panel__page-name')?.textContent,
+    p.querySelector('.debug-panel__count')?.textContent ?? null,
+  ])
+}
+
+describe('the store debug', () => {
+  it('keeps the newest 200 records, newest first, and forgets the ones pushed out', async () => {
+    const { useDebugStore } = await import('./store')
+    const store = useDebugStore()
+    const ids = Array.from({ length: 201 }, (_, i) => store.addRequest({ url: `/r/${i}`, method: 'GET', startTime: i }))
+    expect(ids[0]).toMatch(/^\d+_[0-9a-z]{7}$/)
+    expect(store.records).toHaveLength(200)
+    expect(store.records[0].url).toBe('/r/200')
+    expect(store.records[199].url).toBe('/r/1')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    store.updateResponse(ids[0], { statusCode: 200 })
+    expect(warn).toHaveBeenCalledWith('[debug] updateResponse: record not found', ids[0])
+    warn.mockRestore()
+    store.updateResponse(ids[200], { statusCode: 201, duration: 12 })
+    expect(store.records[0]).toMatchObject({ statusCode: 201, duration: 12 })
+    store.select(ids[200])
+    store.clear()
+    expect(store.records).toEqual([])
+    expect(store.selectedId).toBe('')
+  })
+})
+
+describe('jump list', () => {
+  it.each([
+    ['order', 6],
+    ['ORDER', 6],
+    ['  Order ', 6],
+    ['银行卡', 4],
+    ['liveID', 1],
+    ['', 46],
+    ['nothing-like-this', 0],
+  ])('"%s" lists %d entries', async (search, n) => {
+    const { filterPages, setDebugRoutes } = await import('./pages')
+    setDebugRoutes(ROUTE_PATHS)
+    const groups = filterPages(search, {})
+    expect(groups.flatMap((g) => g.pages)).toHaveLength(n)
+    if (search.trim().toLowerCase() === 'order') expect(groups.map((g) => g.label)).toEqual(['订单'])
+  })
+
+  it('sorts within a group by taps, ties in list order, and reads odd stored counts as none', async () => {
+    const { filterPages, loadClickCounts, setDebugRoutes } = await import('./pages')
+    setDebugRoutes(ROUTE_PATHS)
+    h.storage.set(COUNTS, { '/pages/me/index': 2, '/pages/scenes/chat/conversationList/conversationList': 2, '/pages/workbench/index': 'x' })
+    const [tab] = filterPages('', loadClickCounts())
+    expect(tab.pages.map((p) => [p.name, p.clickCount])).toEqual([['消息', 2], ['我的', 2], ['工作台', 0]])
+    for (const odd of ['{not json', ['/pages/me/index'], 42]) {
+      h.storage.set(COUNTS, odd)
+      expect(loadClickCounts()).toEqual({})
+    }
+  })
+})
+
+describe('DebugPanel', () => {
+  it('with the switch off renders nothing and never writes the counts', async () => {
+    const { w, log } = await mountPanel(false)
+    expect(w.html()).toBe('<!--v-if-->')
+    expect(document.querySelector('.debug-panel__trigger')).toBeNull()
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log.recordRequest({ method: 'GET', options: { url: '/api/business/detail' }, status: 200, startedAt: Date.now(), response: {} })
+    quiet.mockRestore()
+    expect(h.writes).toEqual([])
+  })
+
+  it('with the switch on, tapping "我的" three times puts it first with its count, stored for the next run', async () => {
+    const { w } = await mountPanel(true)
+    await openSheet(w)
+    expect(document.querySelector('.debug-panel__title')?.textContent).toBe('Debug 面板')
+    expect(tabGroup()).toEqual([['工作台', null], ['消息', null], ['我的', null]])
+
+    for (let i = 0; i < 3; i++) {
+      await openSheet(w)
+      const me = [...document.querySelectorAll('.debug-panel__page')].find((p) => p.querySelector('.debug-panel__page-name')?.textContent === '我的') as HTMLElement
+      me.click()
+      await flushPromises()
+    }
+    // A tab page refuses the push; the jump switches tabs instead.
+    expect(h.navigate).toHaveBeenCalledWith({ url: '/pages/me/index' })
+    await openSheet(w)
+    expect(tabGroup()).toEqual([['我的', '3'], ['工作台', null], ['消息', null]])
+    expect(h.storage.get(COUNTS)).toEqual({ '/pages/me/index': 3 })
+
+    // The next run reads them back.
+    w.unmount()
+    wrappers = []
+    const again = await mountPanel(true)
+    await openSheet(again.w)
+    expect(tabGroup()[0]).toEqual(['我的', '3'])
+  })
+
+  it('switches to a tab page when the push is refused', async () => {
+    h.navigate = vi.fn(async () => {
+      throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
+    })
+    const { w } = await mountPanel(true)
+    await openSheet(w)
+    ;(document.querySelector('.debug-panel__page') as HTMLElement).click()
+    await flushPromises()
+    expect(h.switchTab).toHaveBeenCalledWith({ url: '/pages/workbench/index' })
+  })
+
+  it('shows "无匹配页面" for a search that matches nothing', async () => {
+    const { w } = await mountPanel(true)
+    await openSheet(w)
+    const input = document.querySelector('.van-search input') as HTMLInputElement
+    input.value = 'zzz'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(document.querySelectorAll('.debug-panel__page')).toHaveLength(0)
+    expect(document.body.textContent).toContain('无匹配页面')
+  })
+
+  it('lists the request log, expands a record and copies it whole', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-08T09:05:03.042+08:00') })
+    const { w, log, store } = await mountPanel(true)
+    await openSheet(w)
+    ;(document.querySelectorAll('.van-tab')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('暂无网络请求')
+
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log.recordRequest({
+      method: 'POST',
+      options: { url: 'http://127.0.0.1:5830/api/business/order/verify', header: { token: 'secret' }, data: { code: '12345' } },
+      status: 400,
+      startedAt: Date.now() - 35,
+      response: { code: 400, msg: '核销码无效' },
+    })
+    quiet.mockRestore()
+    await flushPromises()
+    const line = document.querySelector('.debug-panel__line') as HTMLElement
+    expect([...line.children].map((c) => c.textContent?.trim())).toEqual(['09:05:03.007', 'POST', '/api/business/order/verify', '400', '35ms'])
+    expect(line.querySelector('.debug-panel__status')?.className).toContain('is-error')
+
+    line.click()
+    await flushPromises()
+    const detail = document.querySelector('.debug-panel__detail')!
+    expect(detail.textContent).toContain('▶ 请求')
+    expect(detail.textContent).not.toContain('secret')
+    ;(detail.querySelector('.debug-panel__copy') as HTMLElement).click()
+    await flushPromises()
+    expect(JSON.parse(h.clipboard[0])).toEqual({
+      request: { url: 'http://127.0.0.1:5830/api/business/order/verify', method: 'POST', headers: { token: '[hidden]' }, body: { code: '[hidden]' } },
+      response: { statusCode: 400, duration: 35, body: { code: 400, msg: '核销码无效' } },
+    })
+    expect(h.clipboard[0]).toContain('\n  "request": {')
+    expect(h.toasts).toEqual(['已复制全部'])
+    // Copying does not collapse the record; a second tap on the line does.
+    expect(document.querySelector('.debug-panel__detail')).not.toBeNull()
+    line.click()
+    await flushPromises()
+    expect(document.querySelector('.debug-panel__detail')).toBeNull()
+
+    ;(document.querySelector('.debug-panel__clear') as HTMLElement).click()
+    await flushPromises()
+    expect(store.records).toEqual([])
+    vi.useRealTimers()
+  })
+})
