@@ -1,7 +1,7 @@
 // The account cancellation's rules: the conditions shown, when a code may be asked for, the checks
 // before the request and the texts of its failures.
 import { SMS_CODE_LENGTH } from '@/http/api/constants'
-import { isValidMobile } from '@/utils/phone'
+import { isValidPhone } from '@/utils/phone'
 
 export const CANCEL_CONDITIONS = [
   { title: '账号处于安全状态', desc: '账号处于正常使用状态，无被盗风险' },
@@ -23,7 +23,7 @@ export function codeButtonText(countdown: number): string {
 function phoneProblem(phone: string): string | null {
   const p = phone.trim()
   if (!p) return NO_PHONE
-  if (!isValidMobile(p)) return '请输入正确的手机号'
+  if (!isValidPhone(p)) return '请输入正确的手机号'
   return null
 }
 
