@@ -1,11 +1,10 @@
 // The account cancellation opened as the settings page opens it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { answerModal, currentModal, modals, toastTitles } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
-import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
 import { setManualLogout } from '@/services/im'
 import AccountCancel from './index.vue'
@@ -13,11 +12,7 @@ import AccountCancel from './index.vue'
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
+const settle = () => settlePage(t)
 const $ = (s: string) => t.el.querySelector<HTMLElement>(s)!
 function typeCode(text: string) {
   const input = $('[data-field="code"]') as HTMLInputElement

@@ -1,14 +1,13 @@
 // The phone change opened as the settings page opens it, over the real stores, the chat kit's
 // in-memory IM service and the network's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { toastTitles } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { deferred, mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { setManualLogout, setMessageTabBadge } from '@/services/im'
@@ -17,11 +16,7 @@ import ChangePhone from './index.vue'
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
+const settle = () => settlePage(t)
 const $ = (s: string) => t.el.querySelector<HTMLElement>(s)!
 function type(field: string, text: string) {
   const input = $(`[data-field="${field}"]`) as HTMLInputElement

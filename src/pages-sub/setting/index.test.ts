@@ -1,7 +1,6 @@
 // The account settings opened as the app opens them: a real shell, the real stores, the chat kit
 // over its in-memory IM service, and the network's and the device's test drivers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { toastTitles, toasts, modals, answerModal } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
@@ -9,7 +8,7 @@ import { deviceDriver } from '@/platform/device/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { useUserStore, createDefaultLoginInfo, type LoginInfo } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { isManualLogout, setManualLogout, setMessageTabBadge } from '@/services/im'
@@ -35,11 +34,7 @@ let im: FakeImService
 let t: AppPageHarness
 let pinia: Pinia
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
+const settle = () => settlePage(t)
 const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
 const row = (key: string) => $(`[data-row="${key}"]`)!
 const rowText = (key: string) => row(key).textContent?.replace(/\s+/g, ' ').trim() ?? ''

@@ -1,9 +1,8 @@
 // The Me tab opened as the app opens it: a real shell over the route table, the real merchant
 // store and the network's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { componentAt, deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { componentAt, deferred, mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { resetChatKit } from '@/platform/chat-kit/testing'
 import { setMessageTabBadge } from '@/services/im'
 import Me from './index.vue'
@@ -13,11 +12,7 @@ const record = { bid: 1001, nickname: '湘味小馆', door_img: 'http://h/door.j
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
+const settle = () => settlePage(t)
 async function showPage() {
   t = await mountAppPage(Me, { route: 'me' })
   await settle()
