@@ -1,6 +1,4 @@
-// @vitest-environment-options { "happyDOM": { "settings": { "enableIframePageLoading": true, "navigation": { "disableChildFrameNavigation": true } } } }
-// The web view's frame takes its address but loads nothing in the test DOM.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import { webViewSources } from '@/platform/web-view/testing'
 import Agreement from './index.vue'
@@ -8,6 +6,17 @@ import Agreement from './index.vue'
 let t: AppPageHarness
 const title = () => t.el.querySelector('.shell-navbar')?.textContent?.trim()
 
+// The web view's frame takes its address but loads nothing in the test DOM (and says nothing of it).
+const dom = (window as unknown as { happyDOM: { settings: { enableIframePageLoading: boolean; navigation: { disableChildFrameNavigation: boolean } } } }).happyDOM.settings
+const before = { loading: dom.enableIframePageLoading, frames: dom.navigation.disableChildFrameNavigation }
+beforeAll(() => {
+  dom.enableIframePageLoading = true
+  dom.navigation.disableChildFrameNavigation = true
+})
+afterAll(() => {
+  dom.enableIframePageLoading = before.loading
+  dom.navigation.disableChildFrameNavigation = before.frames
+})
 beforeEach(() => quietConsole())
 afterEach(() => {
   t?.unmount()
