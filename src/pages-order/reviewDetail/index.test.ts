@@ -211,12 +211,16 @@ describe('the reply window', () => {
     await open()
     await openReply()
     await type('谢谢')
-    net.on('/comment/reply', { data: { code: 500, data: null, msg: '回复失败' }, delayMs: 30 })
+    // The answer is held until the second tap is in: a delay in real time could end before it on a busy machine.
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    net.on('/comment/reply', () => held.then(() => ({ data: { code: 500, data: null, msg: '回复失败' } })))
     $('.rw-send').click()
     await flushPromises()
     expect($('.rw-send').textContent).toBe('发送中...')
     $('.rw-send').click()
-    await new Promise((r) => setTimeout(r, 60))
+    await flushPromises()
+    answer()
     await flushPromises()
     expect(replyBodies()).toHaveLength(1)
     expect(toastTitles()).toEqual(['回复失败'])
