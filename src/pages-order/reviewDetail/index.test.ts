@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
-import { mountAppPage, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
 import { answerModal, currentModal, loadings, showing, toastTitles } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { starsShown } from '@/platform/rating/testing'
@@ -212,15 +212,14 @@ describe('the reply window', () => {
     await openReply()
     await type('谢谢')
     // The answer is held until the second tap is in: a delay in real time could end before it on a busy machine.
-    let answer = () => {}
-    const held = new Promise<void>((resolve) => (answer = resolve))
-    net.on('/comment/reply', () => held.then(() => ({ data: { code: 500, data: null, msg: '回复失败' } })))
+    const answer = deferred<FakeAnswer>()
+    net.on('/comment/reply', () => answer.promise)
     $('.rw-send').click()
     await flushPromises()
     expect($('.rw-send').textContent).toBe('发送中...')
     $('.rw-send').click()
     await flushPromises()
-    answer()
+    answer.resolve({ data: { code: 500, data: null, msg: '回复失败' } })
     await flushPromises()
     expect(replyBodies()).toHaveLength(1)
     expect(toastTitles()).toEqual(['回复失败'])
