@@ -11,7 +11,7 @@ let t: PageHarness
 const $ = <E extends Element = HTMLInputElement>(sel: string) => t.el.querySelector(sel) as E | null
 const card = () => {
   const el = $<HTMLElement>('[data-card="user"]')
-  return el ? [...el.querySelectorAll('.aa-user__name, .aa-user__mobile, .aa-user__tag')].map((e) => e.textContent).join(' ') : null
+  return el ? [...el.querySelectorAll('.cy-user-card__name, .cy-user-card__mobile, .cy-user-card__tag')].map((e) => e.textContent).join(' ') : null
 }
 const lookups = () => net.callsTo('/user/getUserByMobile/').map((c) => new URL(c.path).pathname.split('/').pop())
 
