@@ -1,5 +1,5 @@
 // The add-administrator form's rules: the checks in their order, and what the request carries.
-import { isValidMobile } from '@/utils/phone'
+import { codeAsNumber, isValidPhone } from '@/utils/phone'
 
 export const ADMIN_NAME_MAX_LENGTH = 20
 
@@ -13,7 +13,7 @@ export interface AdminForm {
 export function phoneProblem(phone: string): string | null {
   const p = phone.trim()
   if (!p) return '请输入手机号'
-  if (!isValidMobile(p)) return '请输入正确的手机号'
+  if (!isValidPhone(p)) return '请输入正确的手机号'
   return null
 }
 
@@ -24,7 +24,7 @@ export function addProblem(f: AdminForm): string | null {
 
 /** The request: the phone and the name as typed, the code as the number its digits spell. */
 export function addBody(f: AdminForm): { mobile: string; code: number; username: string } {
-  return { mobile: f.phone, code: parseInt(f.code.trim(), 10), username: f.name }
+  return { mobile: f.phone, code: codeAsNumber(f.code.trim()), username: f.name }
 }
 
 /** The failure text of a rejection: its `message`, else the page's own. */
