@@ -55,6 +55,13 @@ describe('AccountManage', () => {
     expect(names()).toEqual(['林小叶'])
   })
 
+  it('claims no empty shop when the first load fails', async () => {
+    net.on('/admin/getServices', { fail: 'network error' })
+    await open()
+    expect(empty()).toBeNull()
+    expect(toasts().map((x) => x.title)).toEqual(['网络错误，换个网络试试'])
+  })
+
   it('deletes only after the confirmation, then reloads to the empty text', async () => {
     net.on('/admin/getServices', ok([admin(2104, '王店长')]))
     net.on('/admin/deleteAdmin', ok(null))
