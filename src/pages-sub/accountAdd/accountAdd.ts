@@ -26,9 +26,3 @@ export function addProblem(f: AdminForm): string | null {
 export function addBody(f: AdminForm): { mobile: string; code: number; username: string } {
   return { mobile: f.phone, code: codeAsNumber(f.code.trim()), username: f.name }
 }
-
-/** The failure text of a rejection: its `message`, else the page's own. */
-export function rejectionText(err: unknown, fallback: string): string {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined
-  return typeof m === 'string' && m ? m : fallback
-}
