@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $emit } from '@/platform/shell'
-import { answerModal, currentModal, toastTitles } from '@/platform/feedback/testing'
+import { answerModal, currentModal, modals, toastTitles } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { location } from '@/platform/device/location/testing'
@@ -120,6 +120,19 @@ describe('the profile view', () => {
     expect($('[data-row="door"] img.shop-row__thumb')).toBeNull()
   })
 
+  it('says so when the record cannot be had, keeps the switch off-limits, and asks again', async () => {
+    net.on('/business/detail', { statusCode: 500, data: { code: 500, message: '服务器内部错误' } })
+    await showPage()
+    expect(textOf($('.shop-notice'))).toBe('店铺信息加载失败重试')
+    expect($('.shop-status__switch')!.classList).toContain('van-switch--disabled')
+    expect($('.shop-status')).toBeNull()
+    net.on('/business/detail', ok(record()))
+    await tap('.shop-notice__retry')
+    expect($('.shop-notice')).toBeNull()
+    expect(rowValue('store-name')).toBe('湘味小馆')
+    expect(textOf($('.shop-status'))).toBe('营业中')
+  })
+
   it('opens the editors by route and the decoration view from its rows', async () => {
     await showPage()
     await tap('[data-row="hours"]')
@@ -185,6 +198,11 @@ describe('store name and address', () => {
     await settle()
     expect(toastTitles()).toEqual(['名称含敏感词'])
     expect(rowValue('store-name')).toBe('湘味小馆')
+    // What was typed comes back in the next prompt; a second tap meanwhile opens no second one.
+    await tap('[data-row="store-name"]')
+    await tap('[data-row="store-name"]')
+    expect(modals().filter((m) => !m.result)).toHaveLength(1)
+    expect(currentModal()).toMatchObject({ content: '新名字' })
   })
 })
 
