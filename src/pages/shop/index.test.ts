@@ -120,17 +120,20 @@ describe('the profile view', () => {
     expect($('[data-row="door"] img.shop-row__thumb')).toBeNull()
   })
 
-  it('says so when the record cannot be had, keeps the switch off-limits, and asks again', async () => {
+  it('shows the record only once it is there, with a retry when it could not be had', async () => {
     net.on('/business/detail', { statusCode: 500, data: { code: 500, message: '服务器内部错误' } })
     await showPage()
-    expect(textOf($('.shop-notice'))).toBe('店铺信息加载失败重试')
-    expect($('.shop-status__switch')!.classList).toContain('van-switch--disabled')
-    expect($('.shop-status')).toBeNull()
+    expect(textOf($('[data-record-state="failed"]'))).toBe('门店信息加载失败重新加载')
+    expect($('[data-row="store-name"]')).toBeNull()
+    await tap('.shop__view:nth-child(2)')
+    expect($('[data-record-state="failed"]')).not.toBeNull()
+    expect($('.shop-bar')).toBeNull()
     net.on('/business/detail', ok(record()))
-    await tap('.shop-notice__retry')
-    expect($('.shop-notice')).toBeNull()
+    await tap('.record-state__retry')
+    expect($('[data-record-state]')).toBeNull()
+    expect($$('[data-section]')).toHaveLength(3)
+    await tap('.shop__view:nth-child(1)')
     expect(rowValue('store-name')).toBe('湘味小馆')
-    expect(textOf($('.shop-status'))).toBe('营业中')
   })
 
   it('opens the editors by route and the decoration view from its rows', async () => {
