@@ -4,7 +4,13 @@
 //                                   loginStatus (0/1/2/3) to watch, loginUserInfo, networkStatus
 //   useConversationListState(name)  the conversation-list state, created and registered on first use
 //   findConversationListState(name) the same lookup without creating one
+//   new MessageListState(id)        one conversation's messages, oldest first, hasMore, loadMore()
+//   getMessageSendState()           sends text (with atUserList), custom {data, description}, media
+//   getGroupListState()             the joined groups
+//   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   configureChatKit(partial)       the service address, socket factory and timings
+//
+// Views (./views): NavBar, ConversationListView, MessageList, MessageInput.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -28,10 +34,24 @@ export {
   groupConversationID,
   parseConversationID,
   type ConversationType,
-  type WireMessage as ChatMessage,
+  type WireMessage,
   type WireProfile,
   type OfflinePushInfo,
 } from './protocol'
+
+export {
+  MessageListState,
+  MessageSendState,
+  getMessageSendState,
+  configureMediaUpload,
+  type ChatMessage,
+  type MessageStatus,
+  type OutgoingMessage,
+  type SendOptions,
+} from './messages'
+export { GroupListState, getGroupListState, type Group } from './groups'
+export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
+export { putMessageToLocate, takeMessageToLocate } from './handoff'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)
