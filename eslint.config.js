@@ -2,9 +2,10 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import house from './eslint/house.js'
 
 // Natively rendered pages are separate bundles: they must not reach into the main bundle's shared code.
-const mainBundleShared = ['http', 'store', 'utils', 'api', 'hooks', 'components'].flatMap((dir) => [
+const mainBundleShared = ['http', 'store', 'utils', 'services', 'api', 'hooks', 'components'].flatMap((dir) => [
   `@/${dir}`,
   `@/${dir}/*`,
   `**/src/${dir}/*`,
@@ -37,6 +38,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  // The floors of the app and the backend's distance from it (eslint/house.js; tested in eslint/house.test.ts).
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'shared/**/*.ts'],
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
+  },
+  // Routes come from the route table by name; the table itself is where they are written.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/routes.ts'],
+    plugins: { house },
+    rules: { 'house/no-route-literals': 'error' },
+  },
   {
     files: ['src/pages-live/home/**', 'src/pages/scenes/chat/!(index.vue)/**'],
     rules: {
@@ -47,7 +61,7 @@ export default tseslint.config(
             { group: mainBundleShared, message: 'Natively rendered pages carry their own copies: no imports from the main bundle.' },
             // The same folders reached by climbing out with a relative path.
             {
-              regex: '^(?:\\.\\./)+(?:src/)?(?:http|store|utils|api|hooks|components)(?:/|$)',
+              regex: '^(?:\\.\\./)+(?:src/)?(?:http|store|utils|services|api|hooks|components)(?:/|$)',
               message: 'Natively rendered pages carry their own copies: no imports from the main bundle.',
             },
           ],

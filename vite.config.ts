@@ -32,7 +32,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // What the app and the development backend both speak (the envelope, the IM protocol).
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   define: {
     // Build-time switches: the developer panel (off unless VITE_DEBUG_PANEL=1) is read through import.meta.env.
@@ -43,7 +47,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'eslint/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     onConsoleLog: keepConsoleLine,

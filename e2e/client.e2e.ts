@@ -69,7 +69,7 @@ beforeAll(async () => {
     cacheDir,
     // The committed component declarations are not ours to rewrite: no dts from this server.
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    resolve: { alias: { '@': resolve(root, 'src') } },
+    resolve: { alias: { '@': resolve(root, 'src'), '@shared': resolve(root, 'shared') } },
     optimizeDeps: { include: ['vue', 'pinia', 'pinia-plugin-persistedstate', 'vant', 'dayjs'] },
     server: {
       host: '127.0.0.1',

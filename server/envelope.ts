@@ -1,9 +1,7 @@
-// The one answer shape of the backend: { code, data, msg }.
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  msg: string
-}
+// Answers in the backend's one shape, { code, data, msg }.
+import type { Envelope } from '../shared/envelope'
+
+export type { Envelope }
 
 export function ok<T>(data: T, msg = 'success'): Envelope<T> {
   return { code: 200, data, msg }

@@ -13,18 +13,18 @@ import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
 
 const { check } = vi.hoisted(() => ({ check: vi.fn() }))
-vi.mock('@/components/UploadVersion/UploadVersion.vue', async () => {
+vi.mock('@/components/upload-version/UploadVersion.vue', async () => {
   const { defineComponent } = await import('vue')
   return { default: defineComponent({ name: 'UploadVersion', setup: (_p, { expose }) => (expose({ check }), () => null) }) }
 })
-vi.mock('@/components/debug/DebugPanel.vue', async () => {
+vi.mock('@/components/debug-panel/DebugPanel.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'DebugPanel', setup: () => () => h('div', { class: 'debug-stub' }) }) }
 })
 
 // The root loads its popup lazily; having the module in the cache lets it resolve under fake timers.
 beforeAll(async () => {
-  await import('@/components/UploadVersion/UploadVersion.vue')
+  await import('@/components/upload-version/UploadVersion.vue')
 })
 
 afterEach(() => {

@@ -14,12 +14,12 @@ const { check, chunk } = vi.hoisted(() => {
   })
   return { check: vi.fn(), chunk: { arrive, arrived } }
 })
-vi.mock('@/components/UploadVersion/UploadVersion.vue', async () => {
+vi.mock('@/components/upload-version/UploadVersion.vue', async () => {
   await chunk.arrived
   const { defineComponent } = await import('vue')
   return { default: defineComponent({ name: 'UploadVersion', setup: (_p, { expose }) => (expose({ check }), () => null) }) }
 })
-vi.mock('@/components/debug/DebugPanel.vue', async () => {
+vi.mock('@/components/debug-panel/DebugPanel.vue', async () => {
   const { defineComponent } = await import('vue')
   return { default: defineComponent({ name: 'DebugPanel', setup: () => () => null }) }
 })

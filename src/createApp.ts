@@ -1,9 +1,9 @@
-// The app object: the store library with persistence, the request interceptor and the two global
+// The app object: the store library with persistence, the start-up hand-offs and the two global
 // components every web-view page is wrapped in.
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { requestInterceptorPlugin } from '@/http/interceptor'
+import { wireClient, wireServices, wireStores } from './startup'
 import AppRoot from './App.vue'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
@@ -13,7 +13,9 @@ export function createAppInstance(): { app: App } {
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
   app.use(pinia)
-  app.use(requestInterceptorPlugin)
+  wireClient(app)
+  wireStores()
+  wireServices()
   // These two names are what every web-view page is wrapped in.
   app.component('global-ku-root', AppKu)
   app.component('layout-default', LayoutDefault)

@@ -3,16 +3,17 @@
 // through the shell, which runs the app's launch hook and opens the entry page.
 import '@/styles/tokens.css'
 import '@/store/user'
-import '@/components/debug/store'
+import '@/components/debug-panel/store'
 import '@/http/types'
 import '@/utils/pageTo'
 import '@/http/api'
 import '@/store/business'
 // The IM session counts its cold-start window from the moment this module loads.
-import '@/utils/im'
+import '@/services/im'
 // The page components are declared before the permission module makes its tables and popups.
-import { APP_NAME, ENTRY_PAGE, routes, tabBar } from './routes'
-import { installPermissionGuards } from '@/utils/perm/index'
+import { ENTRY_PAGE, routes, tabBar } from './routes'
+import { APP_NAME } from '@/utils/appInfo'
+import { installPermissionGuards } from '@/services/perm/index'
 import { createShell } from '@/platform/shell'
 import { createAppInstance } from './createApp'
 import { getAppVersionName } from '@/utils/updateCache'

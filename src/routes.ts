@@ -95,12 +95,7 @@ export const ROUTES = Object.fromEntries(
   Object.entries(ROUTE_PATHS).map(([name, path]) => [name, `/${path}`]),
 ) as { readonly [N in RouteName]: RouteUrl<N> }
 
-export const APP_NAME = '澄叶商家端'
-export const APP_VERSION_NAME = '1.4.0'
-export const APP_VERSION_CODE = 140
 export const ENTRY_PAGE = ROUTE_PATHS.launch
-/** Requests, sockets, uploads and downloads alike. */
-export const NETWORK_TIMEOUT = 60000
 
 export const routes: RouteConfig[] = [
   { path: ROUTE_PATHS.launch, title: 'launch', customBar: true, native: false, backQuits: true, component: async () => Launch },

@@ -17,7 +17,7 @@ import { vi } from 'vitest'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import type { RouteName } from '@/routes'
 import type { RouteConfig } from '@/platform/shell'
-import type { RegisterDraft } from '@/utils/registerDraft'
+import type { RegisterDraft } from '@/services/registerDraft'
 
 /** An answer of the backend's envelope with result code 200. */
 export const ok = (data: unknown) => ({ data: { code: 200, data, msg: 'success' } })
@@ -64,18 +64,20 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
   const { route, plugins = [], ...rest } = o
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { requestInterceptorPlugin }] = await Promise.all([
+  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }] = await Promise.all([
     import('@/platform/shell/testing'),
     import('@/routes'),
     import('@/platform/network/testing'),
-    import('@/http/interceptor'),
+    import('@/startup'),
   ])
-  // The app prepares every request as it starts (query, base URL, token): so does the harness.
+  // The app hands the client its interceptor and routed pages, and the stores their checks, as it
+  // starts: so does the harness.
   clearInterceptors()
+  wireStores()
   const t = await mountPage(component, {
     ...rest,
     setupApp: (app) => {
-      app.use(requestInterceptorPlugin)
+      wireClient(app)
       rest.setupApp?.(app)
     },
     route: ROUTE_PATHS[route],

@@ -18,7 +18,7 @@ import {
   type WireGroup,
   type WireMessage,
   type WireProfile,
-} from '../../src/platform/chat-kit/protocol'
+} from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
 import {

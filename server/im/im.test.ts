@@ -7,7 +7,7 @@ import { buildServer } from '../app'
 import { signUser, IM_SDK_APP_ID } from './index'
 import { ChatClient, LoginStatus, chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import { useConversationListState } from '../../src/platform/chat-kit/conversations'
-import { ImErrorCode, MessageType } from '../../src/platform/chat-kit/protocol'
+import { ImErrorCode, MessageType } from '../../shared/im-protocol'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 vi.mock('@/platform/shell', () => ({ getApp: () => app }))

@@ -1,7 +1,7 @@
 // The IM stand-in's data: users, groups, message threads and each user's conversations.
 // Kept in a state slice, so a reset brings back the seed.
 import { core, defineSlice } from '../state'
-import { MessageType, type MessageTypeValue, type OfflinePushInfo } from '../../src/platform/chat-kit/protocol'
+import { MessageType, type MessageTypeValue, type OfflinePushInfo } from '../../shared/im-protocol'
 
 export interface ImUser {
   userID: string

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
+import { hasBusinessHours } from '../../shared/businessHours'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
@@ -207,22 +208,6 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
     record[key] = n
   }
   return null
-}
-
-/** Business hours are set when they are 24 hours, or custom with at least one range (the app's own check). */
-export function hasBusinessHours(openTime: MerchantRecord['open_time']): boolean {
-  let v: unknown = openTime
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return false
-    }
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
-  const o = v as Record<string, unknown>
-  if (String(o.type) === '1') return true
-  return Array.isArray(o.time) && o.time.length > 0 && typeof o.weekday === 'string'
 }
 
 /** The record as the app reads it, with the logged-in administrator as `admins`. */

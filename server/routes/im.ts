@@ -1,7 +1,7 @@
 // The IM service's socket (/im/ws) and, on the development switch, its operator controls under /__dev/im/.
 import type { RouteModule } from '../app'
 import { onReset } from '../dev-routes'
-import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../src/platform/chat-kit/protocol'
+import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../shared/im-protocol'
 import { openConnection } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'

@@ -45,6 +45,8 @@ export interface Order {
   commission: number
   /** Refunded to the customer, yuan. */
   refund: number
+  /** Why a cancelled order was cancelled. */
+  reason: string
 }
 
 export interface OrderState {
@@ -85,6 +87,11 @@ interface SeedLine {
   nickname: string
   commission?: number
   refund?: number
+  /** People signed up (the initiator included) and places recruited; 2 and 1 when not given. */
+  joined?: number
+  invite?: number
+  note?: string
+  reason?: string
 }
 
 const seedLines: SeedLine[] = [
@@ -103,11 +110,19 @@ const seedLines: SeedLine[] = [
   { bid: 1001, gid: 3002, code: DEMO_OPEN_CODES[4], status: 2, placed: [4, 19], nickname: '晴天' },
   // not redeemable
   { bid: 1001, gid: 3001, code: DEMO_EXPIRED_CODE, status: 5, placed: [40, 12], nickname: '路人甲' },
-  { bid: 1001, gid: 3002, code: DEMO_CANCELLED_CODE, status: 4, placed: [2, 15], nickname: '小吴', refund: 298 },
+  { bid: 1001, gid: 3002, code: DEMO_CANCELLED_CODE, status: 4, placed: [2, 15], nickname: '小吴', refund: 298, reason: '临时有事，改天再约' },
   { bid: 1001, gid: 3001, code: '', status: 0, placed: [0, 0], nickname: '犹豫的顾客' },
   // the second merchant
   { bid: 1002, gid: 3101, code: OTHER_SHOP_CODE, status: 2, placed: [0, 0], nickname: '张三' },
   { bid: 1002, gid: 3101, code: '990411230002', status: 3, placed: [1, 12], checked: [0, 0], nickname: '李四' },
+  // More of the demo merchant's orders for the order list, placed before the workbench's week, never
+  // paid for or redeemed, so the workbench's figures and the redemption records stay as they are: one
+  // still choosing among its sign-ups, a bigger group that chose and let its code run out, a
+  // cancellation without a stated reason and a customer alone who has not paid.
+  { bid: 1001, gid: 3002, code: '880126450051', status: 1, placed: [9, 18], nickname: '周末搭子', joined: 5, invite: 3, note: '希望靠窗的位置' },
+  { bid: 1001, gid: 3002, code: '880126450052', status: 5, placed: [45, 19], nickname: '阿强', joined: 5, invite: 3 },
+  { bid: 1001, gid: 3001, code: '880126450053', status: 4, placed: [20, 12], nickname: '一一' },
+  { bid: 1001, gid: 3003, code: '', status: 0, placed: [12, 11], nickname: '上班族小何', joined: 1, invite: 0 },
 ]
 
 /** A moment `days` before today at `hour`; day 0 hour 0 means "earlier today", never before midnight. */
@@ -137,9 +152,9 @@ function seedOrders(): OrderState {
       check_status: s.status,
       price,
       per_price: Math.round((price / 2) * 100) / 100,
-      applyCount: 2,
-      invite_num: 1,
-      note: '',
+      applyCount: s.joined ?? 2,
+      invite_num: s.invite ?? 1,
+      note: s.note ?? '',
       userVo: { nickname: s.nickname },
       created_at: fmt(placed),
       updated_at: fmt(checked ?? cancelled ?? placed),
@@ -148,6 +163,7 @@ function seedOrders(): OrderState {
       check_time: checked ? fmt(checked) : '',
       commission: s.commission ?? 0,
       refund: s.refund ?? 0,
+      reason: s.reason ?? '',
     }
   })
   return { list, nextAsid: 5001 + list.length }
@@ -186,20 +202,20 @@ const inRange = (text: string, [from, to]: [Dayjs, Dayjs]): boolean => {
 }
 
 /** A local date-time text of the records filter; empty means no bound, undefined an unreadable text. */
-function readBound(v: unknown): Dayjs | null | undefined {
+export function readBound(v: unknown): Dayjs | null | undefined {
   if (v === undefined || v === null || v === '') return null
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(v.trim())) return undefined
   const d = dayjs(v.trim())
   return d.isValid() ? d : undefined
 }
 
-function positiveInt(v: unknown, fallback: number, max: number): number {
+export function positiveInt(v: unknown, fallback: number, max: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return fallback
   return Math.min(n, max)
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
+export function body(req: FastifyRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
 }
 

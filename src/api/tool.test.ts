@@ -4,7 +4,7 @@ import { registerTempFile } from '@/platform/files'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeNetwork, clearInterceptors, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { requestInterceptorPlugin } from '@/http/interceptor'
-import { useUserStore } from '@/store/user'
+import { currentLoginToken, useUserStore } from '@/store/user'
 import { toolUpload } from './tool'
 
 let net: FakeNetwork
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', 'https://api.chengye.test')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  requestInterceptorPlugin.install({} as never)
+  requestInterceptorPlugin.install({} as never, { tokenSource: currentLoginToken })
   net = fakeNetwork()
 })
 afterEach(() => {

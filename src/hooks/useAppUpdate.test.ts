@@ -12,7 +12,6 @@ vi.mock('@/platform/storage', () => ({
 }))
 vi.mock('@/http/api', () => ({ getIndexGetLastVersionByClient: (v: string) => h.ask(v) }))
 vi.mock('@/http/interceptor', () => ({ getBaseUrl: () => 'http://127.0.0.1:5830' }))
-vi.mock('@/routes', () => ({ APP_VERSION_NAME: '1.4.0' }))
 // The web update backend is swapped for the test driver; its own dependencies stay out of the way.
 vi.mock('@/platform/shell', () => ({ exitApp: vi.fn() }))
 vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))

@@ -3,8 +3,7 @@
 // real interceptor. Toasts and navigation are observed at the platform's faces.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const login = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: { token: '' } }))
-vi.mock('@/store/user', () => ({ useUserStore: () => login }))
+const login = { hasValidLogin: false, loginInfo: { token: '' } }
 
 vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)
 vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
@@ -12,7 +11,7 @@ vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
 import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
 import { addInterceptor, removeInterceptor } from '@/platform/network'
 import { requestInterceptorPlugin } from './interceptor'
-import { apiRequest } from './request'
+import { apiRequest, setRoutedPages } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 import { getBusinessSetStatus } from './api'
 
@@ -34,7 +33,8 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${server.server.address().port}`
   login.hasValidLogin = true
   login.loginInfo = { token: state.openSession(state.findAdminByPhone('13800138000')) }
-  requestInterceptorPlugin.install({} as any)
+  requestInterceptorPlugin.install({} as any, { tokenSource: () => ({ valid: login.hasValidLogin, token: login.loginInfo.token }) })
+  setRoutedPages({ realName: '/pages/register/index', businessHours: '/pages-shop/businessHours/index', shopTab: '/pages/shop/index' })
 })
 afterAll(async () => {
   removeInterceptor('request')

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const login = vi.hoisted(() => ({ hasValidLogin: true, loginInfo: { token: 'tok-1' } }))
-vi.mock('@/store/user', () => ({ useUserStore: () => login }))
+const login = { hasValidLogin: true, loginInfo: { token: 'tok-1' } }
 
 const network = vi.hoisted(() => ({ addInterceptor: vi.fn() }))
 vi.mock('@/platform/network', () => network)
 
-import { getBaseUrl, requestInterceptor, requestInterceptorPlugin } from './interceptor'
+import { getBaseUrl, requestInterceptor, requestInterceptorPlugin, setTokenSource } from './interceptor'
 
 const BASE = 'https://api.chengye.test'
 
 beforeEach(() => {
+  setTokenSource(() => ({ valid: login.hasValidLogin, token: login.loginInfo.token }))
   vi.stubEnv('VITE_API_BASE_URL', BASE)
   login.hasValidLogin = true
   login.loginInfo = { token: 'tok-1' }
@@ -92,23 +92,25 @@ describe('the token header', () => {
     expect(run({ url: 'https://oss.other.test/put', filePath: 'temp://1/a.png', name: 'file' }).header).toEqual({})
   })
 
-  it('a missing store (no store library installed) means no token, not a crash', async () => {
-    vi.resetModules()
-    vi.doMock('@/store/user', () => ({
-      useUserStore: () => {
+  it.each<[string, Parameters<typeof setTokenSource>[0]]>([
+    ['no token source handed in', null],
+    [
+      'a source whose store is not installed yet',
+      () => {
         throw new Error('getActivePinia() was called but there was no active Pinia')
       },
-    }))
-    const fresh = await import('./interceptor')
-    expect(fresh.requestInterceptor.invoke({ url: '/a' } as any).header).toEqual({})
-    vi.doUnmock('@/store/user')
+    ],
+  ])('%s means no token, not a crash', (_name, source) => {
+    setTokenSource(source)
+    expect(run({ url: '/a' }).header).toEqual({})
   })
 })
 
 describe('requestInterceptorPlugin', () => {
-  it('registers the interceptor for requests and uploads', () => {
-    requestInterceptorPlugin.install({} as any)
+  it('registers the interceptor for requests and uploads, with the token source it is handed', () => {
+    requestInterceptorPlugin.install({} as any, { tokenSource: () => ({ valid: true, token: 'tok-app' }) })
     expect(network.addInterceptor).toHaveBeenCalledWith('request', requestInterceptor)
     expect(network.addInterceptor).toHaveBeenCalledWith('uploadFile', requestInterceptor)
+    expect(run({ url: '/api/business/a' }).header.token).toBe('tok-app')
   })
 })

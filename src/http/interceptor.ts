@@ -2,11 +2,10 @@
 // time-out and the login token.
 import type { App } from 'vue'
 import { addInterceptor } from '@/platform/network'
-import { useUserStore } from '@/store/user'
 import { getBaseUrl, isAbsoluteUrl, isBackendUrl } from './baseUrl'
+import { NETWORK_TIMEOUT } from '@/utils/appInfo'
 import { appendQuery } from './query'
 import type { QueryObject } from './types'
-import { NETWORK_TIMEOUT } from '@/routes'
 
 export { getBaseUrl } from './baseUrl'
 
@@ -21,12 +20,22 @@ export interface InterceptedOptions {
   [extra: string]: unknown
 }
 
+/** Where the interceptor learns the login: whether it is valid now, and its token. */
+export type TokenSource = () => { valid: boolean; token: unknown }
+
+// Handed in by the app at start-up (the login store); none means logged out.
+let tokenSource: TokenSource | null = null
+
+export function setTokenSource(source: TokenSource | null): void {
+  tokenSource = source
+}
+
 function currentLogin(): { valid: boolean; token: string } {
   try {
-    const store = useUserStore()
-    return { valid: Boolean(store.hasValidLogin), token: String(store.loginInfo?.token ?? '') }
+    const login = tokenSource?.()
+    return login ? { valid: Boolean(login.valid), token: String(login.token ?? '') } : { valid: false, token: '' }
   } catch {
-    // No store yet (nothing installed the store library): treat as logged out.
+    // A source that cannot answer yet (its store not installed): treat as logged out.
     return { valid: false, token: '' }
   }
 }
@@ -47,7 +56,8 @@ export const requestInterceptor = {
 }
 
 export const requestInterceptorPlugin = {
-  install(_app: App): void {
+  install(_app: App, options?: { tokenSource?: TokenSource }): void {
+    if (options?.tokenSource) setTokenSource(options.tokenSource)
     addInterceptor('request', requestInterceptor)
     addInterceptor('uploadFile', requestInterceptor)
   },

@@ -1,36 +1,10 @@
 // Shapes shared by the HTTP client, its interceptor and the endpoint wrappers.
+import type { QueryObject } from '@/utils/query'
 
-/**
- * Result codes of the backend envelope. Compared with `code` as numbers, exactly: a code sent as
- * text ("200") matches none of them. Only 0 and 200 succeed; 159, 161 and 162 are routed to other
- * screens; every other value (named or not, or none at all) is an error alike — 401 included.
- */
-export const ResultCode = {
-  Success0: 0,
-  Success200: 200,
-  NeedRegister: 159,
-  NoGoods: 161,
-  NoTime: 162,
-  Error: 400,
-  Unauthorized: 401,
-  Forbidden: 403,
-  NotFound: 404,
-  MethodNotAllowed: 405,
-  RequestTimeout: 408,
-  InternalServerError: 500,
-  NotImplemented: 501,
-  BadGateway: 502,
-  ServiceUnavailable: 503,
-  GatewayTimeout: 504,
-  HttpVersionNotSupported: 505,
-} as const
-export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode]
+export { ResultCode } from '@shared/envelope'
+export type { PageAnimation, QueryObject, QueryValue } from '@/utils/query'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
-/** A value of a flat query object; absent values (undefined, null) are left out of the query string. */
-export type QueryValue = string | number | boolean | null | undefined
-export type QueryObject = { [key: string]: QueryValue | QueryValue[] }
 
 /** The one argument of `apiRequest`. Every field is also handed to the platform's request. */
 export interface RequestOptions {
@@ -71,12 +45,6 @@ export interface HttpFailure<T = any> {
 export interface NetworkFailure {
   errMsg: string
   [key: string]: unknown
-}
-
-/** The transition of a page opened by `pageTo`; absent means the shell's default. */
-export interface PageAnimation {
-  type?: string
-  duration?: number
 }
 
 /** What the shop tab is told to open when the merchant is sent there (result code 161). */

@@ -9,7 +9,7 @@ import {
   statusTextOf,
   type BusinessDetail,
 } from '@/http/api/business/record'
-import { useBusinessStore } from './business'
+import { setLiveCheck, useBusinessStore } from './business'
 import { deferred } from '@/testing'
 
 const api = vi.hoisted(() => ({
@@ -20,8 +20,8 @@ const api = vi.hoisted(() => ({
 vi.mock('@/http/api', () => api)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-const liveRoom = vi.hoisted(() => ({ checkLiveStatus: vi.fn() }))
-vi.mock('@/utils/liveRoom', () => liveRoom)
+const liveRoom = { checkLiveStatus: vi.fn() }
+setLiveCheck((...args) => liveRoom.checkLiveStatus(...args))
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -18,8 +18,17 @@ import {
   statusTextOf,
   type BusinessDetail,
 } from '@/http/api/business/record'
-import { checkLiveStatus } from '@/utils/liveRoom'
 import { useStaleGuard } from '@/utils/useStaleGuard'
+
+/** Whether a live showcase of this merchant is on; the app hands the store its check at start-up. */
+export type LiveCheck = () => Promise<{ isLiving: boolean }>
+
+// Without a check handed in, no showcase is known to be live: the shop may close.
+let liveCheck: LiveCheck = async () => ({ isLiving: false })
+
+export function setLiveCheck(check: LiveCheck): void {
+  liveCheck = check
+}
 
 export const useBusinessStore = defineStore('business', () => {
   const detail = ref<BusinessDetail>(createDefaultBusinessDetail())
@@ -100,7 +109,7 @@ export const useBusinessStore = defineStore('business', () => {
   async function setStatus(): Promise<unknown> {
     const status = Number(detail.value.status)
     if (status === BusinessStatus.Open) {
-      const live = await checkLiveStatus()
+      const live = await liveCheck()
       if (live.isLiving) {
         showToast({ title: '直播进行中，请先结束直播再闭店', icon: 'none' })
         return false

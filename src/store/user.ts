@@ -158,3 +158,9 @@ export const useUserStore = Object.assign(
   },
   { $id: defineUserStore.$id },
 ) as typeof defineUserStore
+
+/** The login as the request interceptor reads it, handed to it at start-up. */
+export function currentLoginToken(): { valid: boolean; token: unknown } {
+  const store = useUserStore()
+  return { valid: store.hasValidLogin, token: store.loginInfo?.token }
+}

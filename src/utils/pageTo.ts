@@ -1,7 +1,7 @@
 // Opening a page by route with a query: the one helper shell code and most pages use.
 import { navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/shell'
 import type { NavigateOptions } from '@/platform/shell'
-import type { PageAnimation, QueryObject, QueryValue } from '@/http/types'
+import type { PageAnimation, QueryObject, QueryValue } from './query'
 
 /** How a page is opened; anything else (or nothing) pushes. */
 export const RouteKind = {

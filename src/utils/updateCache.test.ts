@@ -11,7 +11,6 @@ vi.mock('@/platform/storage', () => ({
 }))
 
 // The route table pulls in the launch page; only the built-in version is needed here.
-vi.mock('@/routes', () => ({ APP_VERSION_NAME: '1.4.0' }))
 // The web update backend is swapped for the test driver; its own dependencies stay out of the way.
 vi.mock('@/platform/shell', () => ({ exitApp: vi.fn() }))
 vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))

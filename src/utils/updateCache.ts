@@ -3,7 +3,7 @@
 import { readonly, shallowRef, type Ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { compareVersions, getInstalledVersion } from '@/platform/update'
-import { APP_VERSION_NAME } from '@/routes'
+import { APP_VERSION_NAME } from './appInfo'
 
 export const PENDING_UPDATE_KEY = 'merchant_pending_update'
 

@@ -1,5 +1,6 @@
 // The grid's upload rules, apart from its screen.
 import { getBaseUrl } from '@/http/interceptor'
+import { readUploadAnswer } from '@/api/tool'
 import type { UploadItem, UploadSeed } from './types'
 
 /** The grid's upload URL, written out in full so the interceptor adds no prefix. */
@@ -58,17 +59,15 @@ function sameFields(a: object, b: object): boolean {
   return ka.every((k) => Object.is((a as any)[k], (b as any)[k]))
 }
 
-/** An upload is good only with HTTP 200 and a JSON answer whose code is 200 and that names a URL. */
+/**
+ * An upload is good only with HTTP 200 and an answer the upload reader takes as a URL. The grid asks
+ * for the HTTP status as well, where `toolUpload` goes by the answer alone: a grid tile must not
+ * show a picture from an answer the server itself marked as failed.
+ */
 export function uploadedUrl(statusCode: number, text: unknown): string | null {
   if (statusCode !== 200) return null
-  let body: any
-  try {
-    body = typeof text === 'string' ? JSON.parse(text) : text
-  } catch {
-    return null
-  }
-  if (!body || typeof body !== 'object' || Number(body.code) !== 200) return null
-  return typeof body.data === 'string' && body.data.trim() ? body.data : null
+  const read = readUploadAnswer(text)
+  return 'url' in read ? read.url : null
 }
 
 /** A length in the shell's screen-relative unit (750 rpx = the screen's width) as CSS. */

@@ -6,7 +6,7 @@ const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 const user = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: null }))
 vi.mock('@/store/user', () => ({ useUserStore: () => user }))
-vi.mock('@/utils/im', () => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
+vi.mock('@/services/im', () => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
 
 import Launch from './index.vue'
 import { page } from '@/testing'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 const im = vi.hoisted(() => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
-vi.mock('@/utils/im', () => im)
+vi.mock('@/services/im', () => im)
 
 import { followLaunchRoad, launchRoadOf, startImInBackground } from './road'
 

@@ -1,6 +1,6 @@
 // Where the launch page sends the merchant, decided once when it loads. This page ships in the entry
 // chunk: it imports nothing that start-up does not load anyway (the IM session is loaded at start-up).
-import { imAutoLogin, startImStatusWatch } from '@/utils/im'
+import { imAutoLogin, startImStatusWatch } from '@/services/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { ROUTES } from '@/routes'
 

@@ -1,5 +1,5 @@
 // Rules of the business-licence step that stand apart from the screen.
-import type { RegisterDraft } from '@/utils/registerDraft'
+import type { RegisterDraft } from '@/services/registerDraft'
 import { ROUTES } from '@/routes'
 
 export const FOOD_LICENCE_PAGE = ROUTES.business

@@ -17,7 +17,7 @@ vi.mock('@/hooks/useToast', () => ({ useToast: () => toast }))
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 const session = vi.hoisted(() => ({ enterAfterLogin: vi.fn() }))
-vi.mock('./session', () => session)
+vi.mock('@/services/session', () => session)
 
 import Login from './index.vue'
 import { page, storage } from '@/testing'

@@ -9,14 +9,14 @@ const user = vi.hoisted(() => ({ setLoginInfo: vi.fn() }))
 vi.mock('@/store/user', () => ({ TOKEN_KEY: 'businessToken', TOKEN_EXPIRE_KEY: 'businessTokenExpireTime', useUserStore: () => user }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: vi.fn() }) }))
 const im = vi.hoisted(() => ({ imLogin: vi.fn(), startImStatusWatch: vi.fn() }))
-vi.mock('@/utils/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
+vi.mock('@/services/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 
 import { storage } from '@/testing'
 import { buildRegisterBody, submitRegistration } from './register'
 import { fullRegisterDraft } from '@/testing'
-import { loadRegisterDraft, mergeRegisterDraft, saveRegisterDraft } from '@/utils/registerDraft'
+import { loadRegisterDraft, mergeRegisterDraft, saveRegisterDraft } from '@/services/registerDraft'
 import { emptyLicenseForm, nextDraftPatch, recognitionDraftPatch } from '../license/license'
 
 const NOW = new Date('2026-12-01T10:00:00+08:00').getTime()

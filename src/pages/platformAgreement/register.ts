@@ -3,11 +3,11 @@
 import { postAuthRegister } from '@/http/api'
 import { showToast } from '@/platform/feedback'
 import type { LoginInfo } from '@/store/user'
-import { startImStatusWatch } from '@/utils/im'
+import { startImStatusWatch } from '@/services/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { ROUTES } from '@/routes'
-import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/utils/registerDraft'
-import { imCredentials, raceImLogin, storeLoginAnswer } from '../login/session'
+import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/services/registerDraft'
+import { imCredentials, raceImLogin, storeLoginAnswer } from '@/services/session'
 
 /** The request body from the draft: missing fields are left out, but the inviter fields are always sent. */
 export function buildRegisterBody(draft: RegisterDraft): Record<string, unknown> {

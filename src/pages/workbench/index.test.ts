@@ -11,8 +11,8 @@ import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@
 import Workbench from './index.vue'
 
 const live = vi.hoisted(() => ({ isLiving: false }))
-vi.mock('@/utils/im', () => ({ recheckImOnShow: vi.fn(), refreshMessageTabBadge: vi.fn() }))
-vi.mock('@/utils/liveRoom', () => ({ checkLiveStatus: async () => ({ isLiving: live.isLiving, info: null, cleaned: false }) }))
+vi.mock('@/services/im', () => ({ recheckImOnShow: vi.fn(), refreshMessageTabBadge: vi.fn() }))
+vi.mock('@/services/liveRoom', () => ({ checkLiveStatus: async () => ({ isLiving: live.isLiving, info: null, cleaned: false }) }))
 
 const record = (over: Record<string, unknown> = {}) => ({
   bid: 1001,

@@ -15,7 +15,7 @@ import {
   type ImOp,
   type ImRequests,
   type WireProfile,
-} from './protocol'
+} from '@shared/im-protocol'
 
 /** 0 not logged in, 1 logged in, 2 logging in, 3 offline: the session was ended by the service. */
 export const LoginStatus = {

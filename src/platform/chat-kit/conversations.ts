@@ -4,7 +4,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { getApp } from '../shell'
 import { chatClient, LoginStatus } from './client'
-import type { WireConversation } from './protocol'
+import type { WireConversation } from '@shared/im-protocol'
 
 export type Conversation = WireConversation
 

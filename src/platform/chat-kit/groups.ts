@@ -1,7 +1,7 @@
 // GroupListState: the groups the merchant has joined.
 import { ref, shallowRef, type Ref } from 'vue'
 import { chatClient } from './client'
-import type { WireGroup } from './protocol'
+import type { WireGroup } from '@shared/im-protocol'
 
 export type Group = WireGroup
 

@@ -1,7 +1,7 @@
 // The one-shot slot that carries a message from the in-conversation search to the chat screen it
 // opens: filled right before the push, taken (and emptied) by the first chat screen that loads.
 import { getApp } from '../shell'
-import type { WireMessage } from './protocol'
+import type { WireMessage } from '@shared/im-protocol'
 
 const SLOT = '$chatMessageToLocate'
 

@@ -37,7 +37,7 @@ export {
   type WireMessage,
   type WireProfile,
   type OfflinePushInfo,
-} from './protocol'
+} from '@shared/im-protocol'
 
 export {
   MessageListState,

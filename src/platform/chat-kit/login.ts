@@ -2,7 +2,7 @@
 // also come back as a promise), the login status to watch, and the own profile.
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { ChatKitError, chatClient, type LoginStatus, type NetworkStatus, type SessionEndReason } from './client'
-import { ImErrorCode, type WireProfile } from './protocol'
+import { ImErrorCode, type WireProfile } from '@shared/im-protocol'
 
 /** What a failure callback receives. */
 export interface ChatKitFailure {

@@ -15,7 +15,7 @@ import {
   type MessageTypeValue,
   type OfflinePushInfo,
   type WireMessage,
-} from './protocol'
+} from '@shared/im-protocol'
 
 export type MessageStatus = 'sending' | 'sent' | 'fail'
 

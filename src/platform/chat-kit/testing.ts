@@ -20,7 +20,7 @@ import {
   type WireGroup,
   type WireMessage,
   type WireProfile,
-} from './protocol'
+} from '@shared/im-protocol'
 import { getApp } from '../shell'
 
 export type LoginAnswer = 'ok' | 'hang' | { code: number; msg: string }

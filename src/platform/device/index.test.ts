@@ -173,4 +173,29 @@ describe('other services', () => {
     await setClipboardData({ data: 'AB12' })
     expect(deviceDriver.clipboard()).toBe('AB12')
   })
+
+  it.each([
+    ['writes to the browser’s clipboard', () => Promise.resolve(), 'AB12'],
+    ['keeps the text in the app where the browser refuses', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), undefined],
+  ])('setClipboardData %s and reports success', async (_n, writeText, written) => {
+    const wrote: string[] = []
+    const spy = vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
+      writeText: (t: string) => writeText().then(() => void wrote.push(t)),
+    } as unknown as Clipboard)
+    const success = vi.fn()
+    const fail = vi.fn()
+    await new Promise<void>((resolve) => setClipboardData({ data: 'AB12', success, fail, complete: () => resolve() }))
+    spy.mockRestore()
+    expect(success).toHaveBeenCalledWith({ errMsg: 'setClipboardData:ok' })
+    expect(fail).not.toHaveBeenCalled()
+    expect(wrote[0]).toBe(written)
+    expect(deviceDriver.clipboard()).toBe('AB12')
+  })
+
+  it('setClipboardData reports a failure the driver scripts', async () => {
+    deviceDriver.fail('setClipboardData', 'setClipboardData:fail not allowed')
+    const fail = vi.fn()
+    await setClipboardData({ data: 'AB12', fail }).catch(() => {})
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'setClipboardData:fail not allowed' })
+  })
 })

@@ -1,5 +1,7 @@
 // The merchant record (`business/detail`) as the app reads it: its types, the reader that takes an
 // answer in, the texts its fields are shown as, and the rule of whether business hours are set.
+import { hasBusinessHours } from '@shared/businessHours'
+
 export const BusinessStatus = {
   Open: 0,
   Closed: 1,
@@ -196,24 +198,7 @@ export function formatOpenTime(openTime: unknown): string {
   return dayText ? `${dayText} ${timeText}` : timeText
 }
 
-/**
- * Whether business hours are set: open 24 hours (type 1), or custom ranges with their days. A text
- * that is not JSON cannot be judged here; `unreadable` is the answer for it.
- */
-export function hasBusinessHours(openTime: unknown, unreadable = false): boolean {
-  if (isEmptyValue(openTime)) return false
-  let value: unknown = openTime
-  if (typeof openTime === 'string') {
-    try {
-      value = JSON.parse(openTime)
-    } catch {
-      return unreadable
-    }
-  }
-  if (!isPlainObject(value)) return false
-  if (String(value.type) === '1') return true
-  return Array.isArray(value.time) && value.time.length > 0 && typeof value.weekday === 'string'
-}
+export { hasBusinessHours }
 
 export const BUSINESS_HOURS_MISSING_TEXT = '请先设置营业时间'
 

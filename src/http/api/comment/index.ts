@@ -8,3 +8,5 @@ export const getCommentGetCommentByGid = (gid: string | number) =>
 export const postCommentGetPage = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/comment/getPage`, data)
 
 export const postCommentReply = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/comment/reply`, data)
+
+export * from './records'

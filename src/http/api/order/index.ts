@@ -17,3 +17,4 @@ export const postOrderGetVerifyByPage = (data: Body) =>
 export * from './figures'
 export * from './records'
 export * from './verify'
+export * from './order'

@@ -1,5 +1,5 @@
 // What the kit's views write about a message: the list row's abstract and the time labels.
-import { MessageType, type WireMessage } from '../protocol'
+import { MessageType, type WireMessage } from '@shared/im-protocol'
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')

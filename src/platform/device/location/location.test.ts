@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { chooseLocationRaw, getLocationRaw } from '../location'
+import { chooseLocationRaw, getLocationRaw } from './index'
 import { resetScripts } from '../scripted'
 import { BUILT_IN_PLACES, searchPlaces } from './places'
 import { location } from './testing'

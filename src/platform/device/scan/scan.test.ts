@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { scanCodeRaw, type ScanCodeOptions } from '../scan'
+import { scanCodeRaw, type ScanCodeOptions } from './index'
 import { answerEmptyScan, answerScan, cancelScan, failScan, heldScans, holdScans, resetScanDriver, scanCalls } from './testing'
 
 function scan(o: Omit<ScanCodeOptions, 'success' | 'fail' | 'complete'> = {}) {

@@ -2,7 +2,7 @@
 // later (for tests that look at the page while the scanner is up). Nothing opens a camera while an
 // answer is queued.
 import { callLog, heldCalls, onHeld, queueAnswer, resetScripts, setHolding, type HeldCall } from '../scripted'
-import type { ScanCodeOptions } from '../scan'
+import type { ScanCodeOptions } from './index'
 
 /** The next scan reads this text (as a QR code unless told otherwise). */
 export function answerScan(result: string, scanType = 'QR_CODE'): void {

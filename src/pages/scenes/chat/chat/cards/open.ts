@@ -1,5 +1,5 @@
 import { navigateTo } from '@/platform/shell'
-import { ROUTE_PATHS } from '@/routes'
+import { ROUTES } from '@/routes'
 
 /** Opens the order detail of an activity card; a card without an id opens nothing. */
 export function openOrderDetail(activityId: string): void {
@@ -8,7 +8,7 @@ export function openOrderDetail(activityId: string): void {
     return
   }
   // The id comes from another client's message: encoded, so it stays one query value.
-  navigateTo({ url: `/${ROUTE_PATHS.orderDetail}?asid=${encodeURIComponent(activityId)}` }).catch((err) =>
+  navigateTo({ url: `${ROUTES.orderDetail}?asid=${encodeURIComponent(activityId)}` }).catch((err) =>
     console.warn('[chat] 打开订单详情失败', err),
   )
 }

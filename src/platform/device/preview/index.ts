@@ -1,8 +1,8 @@
 // Picture preview (Vant's ImagePreview: swipe and pinch zoom) and the mixed media preview.
 import { createApp, h } from 'vue'
-import { failWith, succeed } from './call'
-import { errOf, scripted } from './scripted'
-import type { PreviewImageOptions, PreviewMediaOptions } from './types'
+import { failWith, succeed } from '../call'
+import { errOf, scripted } from '../scripted'
+import type { PreviewImageOptions, PreviewMediaOptions } from '../types'
 
 function startIndex(current: number | string | undefined, urls: string[]): number {
   if (typeof current === 'number') return current >= 0 && current < urls.length ? Math.floor(current) : 0
@@ -23,7 +23,7 @@ export function previewImageRaw(o: PreviewImageOptions): void {
     else succeed(o, { errMsg: 'previewImage:ok' })
   }, false)
   if (answered) return
-  void import('./preview/imagePreview')
+  void import('./imagePreview')
     .then(({ openImagePreview }) => {
       openImagePreview(urls, start, o.loop ?? true)
       succeed(o, { errMsg: 'previewImage:ok' })
@@ -41,7 +41,7 @@ export function previewMediaRaw(o: PreviewMediaOptions): void {
     else succeed(o, { errMsg: 'previewMedia:ok' })
   }, false)
   if (answered) return
-  void import('./preview/MediaPreview.vue')
+  void import('./MediaPreview.vue')
     .then(({ default: MediaPreview }) => {
       const host = document.createElement('div')
       document.body.appendChild(host)

@@ -16,7 +16,7 @@ import { getNetworkTypeCode } from '@/platform/device'
 import { useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { pageTo, RouteKind } from '@/utils/pageTo'
-import { NETWORK_TIMEOUT } from '@/routes'
+import { NETWORK_TIMEOUT } from '@/utils/appInfo'
 
 export const IM_LOGIN_MAX_ATTEMPTS = 3
 export const IM_LOGIN_RETRY_DELAY_MS = 2000
@@ -30,7 +30,6 @@ export const IM_LOGIN_JITTER_WINDOW_MS = 3000
 export const IM_COLD_START_WINDOW_MS = 8000
 export { MESSAGE_TAB_INDEX }
 const FORCE_LOGOUT_RELAUNCH_MS = 1500
-const LAUNCH_PAGE = '/pages/launch/index'
 
 /** The operator's IM application id (a setting of the build). */
 export const IM_SDK_APP_ID = Number(import.meta.env.VITE_IM_SDK_APP_ID ?? 1400188001)
@@ -111,8 +110,15 @@ function resetForceLogoutFlags(): void {
   forceLogoutInProgress = false
 }
 
+// Where a lost session sends the merchant; the app names its launch page at start-up.
+let launchPage = ''
+
+export function setImLaunchPage(url: string): void {
+  launchPage = url
+}
+
 function relaunchToLaunchPage(): void {
-  pageTo(LAUNCH_PAGE, {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
+  pageTo(launchPage, {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
 }
 
 // ---- login ----

@@ -20,7 +20,7 @@ vi.mock('@/store/user', () => ({
   useUserStore: () => ({ setLoginInfo: (r: unknown) => (calls.push('setLoginInfo'), mocks.setLoginInfo(r)) }),
 }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: mocks.fetchDetail }) }))
-vi.mock('@/utils/im', () => ({ IM_LOGIN_ENTRY_WAIT_MS: 1500, imLogin: mocks.imLogin, startImStatusWatch: mocks.startImStatusWatch }))
+vi.mock('@/services/im', () => ({ IM_LOGIN_ENTRY_WAIT_MS: 1500, imLogin: mocks.imLogin, startImStatusWatch: mocks.startImStatusWatch }))
 
 import { enterAfterLogin, raceImLogin, storeLoginAnswer, TOKEN_LIFETIME_MS } from './session'
 import type { LoginInfo } from '@/store/user'

@@ -4,7 +4,7 @@
 import { setStorageSync } from '@/platform/storage'
 import { TOKEN_EXPIRE_KEY, TOKEN_KEY, useUserStore, type LoginInfo } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
-import { IM_LOGIN_ENTRY_WAIT_MS, imLogin, startImStatusWatch } from '@/utils/im'
+import { IM_LOGIN_ENTRY_WAIT_MS, imLogin, startImStatusWatch } from '@/services/im'
 
 export const TOKEN_LIFETIME_MS = 604800000
 

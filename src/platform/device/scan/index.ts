@@ -1,9 +1,9 @@
 // The camera QR scanner: a full-screen camera view that answers the first code it reads, with a
 // choose-from-album fallback unless the caller wants the camera only.
-import type { Callbacks, PlatformError } from '../shell/types'
-import { failWith, succeed } from './call'
-import { errOf, scripted } from './scripted'
-import { formatsFor } from './scan/formats'
+import type { Callbacks, PlatformError } from '../../shell/types'
+import { failWith, succeed } from '../call'
+import { errOf, scripted } from '../scripted'
+import { formatsFor } from './formats'
 
 export interface ScanCodeSuccess {
   result: string
@@ -47,7 +47,7 @@ export function scanCodeRaw(o: ScanCodeOptions): void {
   // The view and its decoder load on first use: most sessions never scan.
   const placeholder = { close: () => {} }
   openView = placeholder
-  void import('./scan/openScanner')
+  void import('./openScanner')
     .then(({ openScanner }) => {
       if (openView !== placeholder) return
       openView = openScanner({

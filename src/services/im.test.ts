@@ -42,6 +42,7 @@ async function startApp(): Promise<void> {
   driver = await import('@/platform/chat-kit/testing')
   kit = await import('@/platform/chat-kit')
   im = await import('./im')
+  im.setImLaunchPage('/pages/launch/index')
   service = driver.installFakeImService()
 }
 

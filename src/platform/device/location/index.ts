@@ -1,9 +1,9 @@
 // The map chooser and the device position. Both answer scripted results first (location/testing.ts),
 // then the real thing: the chooser is our own full-screen view over a built-in list of places, the
 // position is the browser's geolocation where the user grants it.
-import type { Callbacks, PlatformError } from '../shell/types'
-import { failWith, succeed } from './call'
-import { errOf, scripted, type ScriptedAnswer } from './scripted'
+import type { Callbacks, PlatformError } from '../../shell/types'
+import { failWith, succeed } from '../call'
+import { errOf, scripted, type ScriptedAnswer } from '../scripted'
 
 export interface LocationPoint { latitude: number; longitude: number }
 export interface ChosenLocation extends LocationPoint { name: string; address: string; errMsg?: string }
@@ -47,7 +47,7 @@ export function chooseLocationRaw(o: ChooseLocationOptions): void {
   // One chooser at a time: a second tap while it is open must not stack another over it.
   if (chooserOpen) return failWith(o, 'chooseLocation:fail chooser is already open')
   chooserOpen = true
-  void import('./location/open')
+  void import('./open')
     .then(({ openLocationChooser }) =>
       openLocationChooser({ keyword: o.keyword, latitude: o.latitude, longitude: o.longitude }, (place) => {
         chooserOpen = false

@@ -19,7 +19,6 @@ vi.mock('@/hooks/useMessage', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useMessage: () => ({ alert: (o: unknown) => h.alert(o), confirm: vi.fn(), prompt: vi.fn() }),
 }))
-vi.mock('@/routes', () => ({ APP_VERSION_NAME: '1.4.0' }))
 // Each mounted popup registers its page's show and hide, in mount order.
 vi.mock('@/platform/shell', () => ({
   exitApp: vi.fn(),

@@ -1,0 +1,1 @@
+export { default as DebugPanel } from './DebugPanel.vue'

@@ -1,0 +1,1 @@
+export { default as UploadVersion } from './UploadVersion.vue'

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { StarRating, filledStars } from './index'
+import { starsShown } from './testing'
+
+describe('the star rating', () => {
+  it.each([
+    [4.9, 4],
+    [4, 4],
+    [3.95, 3],
+    [0.5, 0],
+    [0, 0],
+    [-1, 0],
+    [7, 5],
+    ['4.5', 4],
+    [null, 0],
+    [undefined, 0],
+    ['', 0],
+    [Number.NaN, 0],
+  ])('fills %j as %d whole stars', (score, stars) => {
+    expect(filledStars(score)).toBe(stars)
+  })
+
+  it('draws five stars, the whole ones filled, and cannot be changed by a tap', async () => {
+    const w = mount(StarRating, { props: { score: 3.5 } })
+    expect(w.findAll('.van-rate__item')).toHaveLength(5)
+    expect(starsShown(w)).toEqual([3])
+    await w.findAll('.van-rate__item')[4].trigger('click')
+    expect(starsShown(w)).toEqual([3])
+  })
+})
