@@ -75,7 +75,7 @@ describe('answering a customer', () => {
     const to = `c2c_${MERCHANT}`
     await customer.request('sendMessage', { conversationID: to, type: 1, payload: { text: '老板，这个活动还能报名吗？' } })
     await customer.request('sendMessage', { conversationID: to, type: 2, payload: { url: upload.data, width: 200, height: 200 } })
-    const card = { cardType: 'activity', activityId: '9001', title: '周末双人套餐', address: '滨江路8号', category: 2 }
+    const card = { cardType: 'activity', activityId: '5001', title: '周末双人套餐', address: '滨江路8号', category: 2 }
     await customer.request('sendMessage', { conversationID: to, type: 6, payload: { data: JSON.stringify(card), description: '[活动]' } })
 
     await until(badge, (b) => b === '3')
@@ -90,10 +90,13 @@ describe('answering a customer', () => {
     await until(badge, (b) => b === null)
     await screenshot(page, 'chat-screen-card')
 
+    const detail = page.waitForResponse((r) => r.url().endsWith('/api/business/order/detail/5001') && r.ok())
     await page.locator('[data-card="activity"] .chat-card__button').click()
     await until(() => topRoute(page), (top) => top === 'pages-order/detail/index')
     const pages = await shellCall<Array<{ route: string; options: Record<string, string> }>>(page, 'pages()')
-    expect(pages.at(-1)?.options).toEqual({ asid: '9001' })
+    expect(pages.at(-1)?.options).toEqual({ asid: '5001' })
+    await detail
+    await screenshot(page, 'chat-card-order-detail')
     await shellCall(page, 'navigateBack()')
     await until(() => topRoute(page), (top) => top === 'pages/scenes/chat/chat/index')
 
