@@ -256,6 +256,22 @@ describe('messages and conversations', () => {
     expect(messages[0].offlinePushInfo).toEqual(offlinePushInfo)
   })
 
+  it('lists a group’s members, owner first, to its members only', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const { members } = await chatClient.request('getGroupMemberList', { groupID: 'G1001MAIN' })
+    expect(members.map((m) => [m.userID, m.role])).toEqual([
+      ['merchant_1001', 400],
+      ['user_3001', 200],
+      ['user_3002', 200],
+      ['user_3003', 200],
+    ])
+    expect(members[1].nickname).toBe('陈思远')
+    const other = newClient()
+    await other.login(creds('merchant_1002'))
+    await expect(other.request('getGroupMemberList', { groupID: 'G1001MAIN' })).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+    await expect(other.request('getGroupMemberList', { groupID: 7 } as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+
   it('needs a login for every request but the login', async () => {
     const raw = new WebSocket(url)
     await new Promise((r) => raw.once('open', r))

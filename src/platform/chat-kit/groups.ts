@@ -1,7 +1,7 @@
-// GroupListState: the groups the merchant has joined.
+// GroupListState: the groups the merchant has joined; GroupMemberState: one group's members.
 import { ref, shallowRef, type Ref } from 'vue'
 import { chatClient } from './client'
-import type { WireGroup } from '@shared/im-protocol'
+import type { WireGroup, WireGroupMember } from '@shared/im-protocol'
 
 export type Group = WireGroup
 
@@ -25,4 +25,26 @@ let instance: GroupListState | null = null
 export function getGroupListState(): GroupListState {
   instance ??= new GroupListState()
   return instance
+}
+
+/** One group's members, owner first. */
+export class GroupMemberState {
+  readonly groupID: string
+  readonly memberList: Ref<WireGroupMember[]> = shallowRef([])
+  readonly loading = ref(false)
+
+  constructor(groupID: string) {
+    this.groupID = groupID
+  }
+
+  async loadMembers(): Promise<WireGroupMember[]> {
+    this.loading.value = true
+    try {
+      const { members } = await chatClient.request('getGroupMemberList', { groupID: this.groupID })
+      this.memberList.value = members
+      return members
+    } finally {
+      this.loading.value = false
+    }
+  }
 }

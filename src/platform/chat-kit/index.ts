@@ -37,6 +37,8 @@ export {
   type WireMessage,
   type WireProfile,
   type OfflinePushInfo,
+  type WireGroupMember,
+  MENTION_ALL_ID,
 } from '@shared/im-protocol'
 
 export {
@@ -49,7 +51,7 @@ export {
   type OutgoingMessage,
   type SendOptions,
 } from './messages'
-export { GroupListState, getGroupListState, type Group } from './groups'
+export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
 

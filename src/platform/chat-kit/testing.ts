@@ -18,6 +18,7 @@ import {
   type ImEvents,
   type WireConversation,
   type WireGroup,
+  type WireGroupMember,
   type WireMessage,
   type WireProfile,
 } from '@shared/im-protocol'
@@ -40,6 +41,8 @@ export interface FakeImService {
   threads: Record<string, WireMessage[]>
   /** What getJoinedGroupList answers. */
   groups: WireGroup[]
+  /** What getGroupMemberList answers, per group id. */
+  groupMembers: Record<string, WireGroupMember[]>
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -105,6 +108,7 @@ class FakeService implements FakeImService {
   totalUnreadCount = 0
   threads: Record<string, WireMessage[]> = {}
   groups: WireGroup[] = []
+  groupMembers: Record<string, WireGroupMember[]> = {}
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
@@ -200,6 +204,9 @@ class FakeService implements FakeImService {
             this.conversations.find((c) => c.conversationID === frame.data.conversationID) ??
             this.blankConversation(frame.data.conversationID),
         })
+        return
+      case 'getGroupMemberList':
+        answer({ members: this.groupMembers[frame.data.groupID] ?? [] })
         return
       case 'getJoinedGroupList':
         answer({ groups: this.groups })

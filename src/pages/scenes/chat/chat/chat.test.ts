@@ -152,6 +152,40 @@ describe('the chat screen', () => {
     expect($('.ck-msg__fail')).toBeNull()
   })
 
+  it('mentions a group member picked after "@", and only while the mention is still in the text', async () => {
+    im.groupMembers.G1 = [
+      { userID: 'merchant_1001', nickname: '湘味小馆', avatarURL: '', nameCard: '', role: 400 },
+      { userID: 'user_3001', nickname: '陈思远', avatarURL: '', nameCard: '', role: 200 },
+      { userID: 'user_3002', nickname: '李晓雨', avatarURL: '', nameCard: '小雨', role: 200 },
+    ]
+    await open({ conversationID: 'group_G1' })
+    const field = $('.ck-input__field') as HTMLTextAreaElement
+    const type = async (value: string) => {
+      field.value = value
+      field.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    await type('@')
+    expect([...t.el.querySelectorAll('.ck-input__mention')].map((b) => b.textContent?.trim())).toEqual(['所有人', '陈思远', '小雨'])
+    $('[data-mention="user_3002"]')!.click()
+    await settle()
+    expect(field.value).toBe('@小雨 ')
+    await type('@小雨 周六包间留好了')
+    $('.ck-input__send')!.click()
+    await settle()
+    await type('@')
+    $('[data-mention="user_3001"]')!.click()
+    await settle()
+    await type('大家好')
+    $('.ck-input__send')!.click()
+    await settle()
+    expect(sent().map((m) => [m.payload.text, m.atUserList])).toEqual([
+      ['@小雨 周六包间留好了', ['user_3002']],
+      ['大家好', undefined],
+    ])
+    expect(sent()[0].offlinePushInfo.title).toBe('G1')
+  })
+
   it('gives a system account no input, and opens the settings from the menu', async () => {
     await open({ conversationID: 'c2c_administrator' })
     expect($('.ck-input')).toBeNull()
