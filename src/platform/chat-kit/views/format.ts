@@ -60,3 +60,17 @@ export function fileSizeLabel(bytes: unknown): string {
   if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} KB`
   return `${(n / 1024 / 1024).toFixed(1)} MB`
 }
+
+/**
+ * A media URL from a message, kept only when it is a web address (or one of the app's own files):
+ * messages come from other clients, and a "javascript:" link must never be followed.
+ */
+export function safeMediaUrl(url: unknown): string {
+  if (typeof url !== 'string' || !url) return ''
+  try {
+    const parsed = new URL(url, 'http://relative.invalid/')
+    return ['http:', 'https:', 'blob:'].includes(parsed.protocol) ? url : ''
+  } catch {
+    return ''
+  }
+}
