@@ -5,11 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchBrowser, root, startApp } from '../e2e/testing'
 import { launch } from './launch'
+import { load } from './load'
 import { panorama } from './panorama'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch, panorama]
+export const benchmarks: Benchmark[] = [launch, panorama, load]
 
 function parseArgs(argv: string[]): { names: string[]; runs: number } {
   const names: string[] = []

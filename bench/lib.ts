@@ -10,7 +10,7 @@ export interface Figure {
   bench: string
   label: string
   value: number
-  unit: 'ms' | 'B' | 'KB' | 'count'
+  unit: 'ms' | 'B' | 'KB' | 'MB' | 'count' | 'req/s'
   /** A budget the figure should stay within; over it the run warns. */
   budget?: number
 }

@@ -1,18 +1,30 @@
 // buildServer: the development backend in one Fastify instance, used by `npm start` and by tests.
 // Route modules under routes/ register themselves: each exports `default (app, ctx) => void`.
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import { registerAuth } from './auth'
+import { registerAuth, routePath } from './auth'
 import { registerFaults } from './faults'
 import { registerDevRoutes } from './dev-routes'
+import { registerGuards } from './guards'
+import { openWorldStore, type WorldStore } from './persist'
 import { redact } from './redact'
+import { MAX_FRAME_BYTES } from './im/hub'
+import { keepImSecretIn } from './im/sign'
 
 const here = dirname(fileURLToPath(import.meta.url))
+
+export interface UploadQuota {
+  /** Uploads per minute. */
+  count: number
+  /** Bytes per minute. */
+  bytes: number
+}
 
 export interface ServerOptions {
   /** Folder of the built app to serve; none serves only the API. */
@@ -21,35 +33,78 @@ export interface ServerOptions {
   devRoutes?: boolean
   /** Print each request on the console (credentials left out). */
   logRequests?: boolean
-  /** Upload storage folder. */
+  /**
+   * Where the world is kept across restarts (its snapshot, and the uploads under uploads/); none
+   * keeps it in memory, with uploads in a temporary folder removed on close.
+   */
+  dataDir?: string
+  /** Upload storage folder (default: uploads/ of the data folder). */
   uploadDir?: string
   /** Largest upload accepted, bytes. */
   uploadLimit?: number
+  /** What one client without a login may upload (registration pictures come before the login). */
+  anonymousUploads?: UploadQuota
+  /** The origin of the URLs the backend hands out ("http://host:port"); default the address it listens on. */
+  origin?: string
 }
 
 export interface ServerContext {
-  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit'>> & ServerOptions
+  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit' | 'anonymousUploads'>> & ServerOptions
+  /** The backend's own origin, for the URLs it hands out: never taken from a request. */
+  origin(): string
   /** Lines printed for a person running the server (SMS codes and the like). */
   notice(line: string): void
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
+/** The largest JSON body taken; the longest the app sends (a store story with its markup) is far smaller. */
+export const BODY_LIMIT = 1024 * 1024
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  let scratchUploads = ''
+  const uploadDir =
+    opts.uploadDir ?? (opts.dataDir ? join(opts.dataDir, 'uploads') : (scratchUploads = mkdtempSync(join(tmpdir(), 'cy-uploads-'))))
   const ctx: ServerContext = {
     options: {
       devRoutes: true,
-      uploadDir: join(here, 'data', 'uploads'),
       // As large as the upload grid lets a merchant pick (20 MiB), so a picked photo is never refused here.
       uploadLimit: 20 * 1024 * 1024,
+      anonymousUploads: { count: 20, bytes: 60 * 1024 * 1024 },
       ...opts,
+      uploadDir,
+    },
+    origin() {
+      if (opts.origin) return opts.origin.replace(/\/+$/, '')
+      const address = app.server.address()
+      if (address && typeof address === 'object') {
+        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+        return `http://${host}:${address.port}`
+      }
+      return 'http://127.0.0.1'
     },
     notice: (line) => console.log(line),
   }
 
-  await app.register(fastifyMultipart, { limits: { fileSize: ctx.options.uploadLimit, files: 1 } })
-  await app.register(fastifyWebsocket)
+  // Opened once every route module has declared its slices (below), so each is restored.
+  let store: WorldStore | undefined
+  if (opts.dataDir) {
+    keepImSecretIn(opts.dataDir)
+    app.addHook('onResponse', async () => store?.changed())
+    app.addHook('onClose', async () => store?.close())
+  }
+  app.decorate('worldChanged', () => store?.changed())
+  app.decorate('origin', () => ctx.origin())
+  if (scratchUploads) {
+    const dir = scratchUploads
+    app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }))
+  }
+
+  await app.register(fastifyMultipart, { limits: { fileSize: ctx.options.uploadLimit, files: 1, fields: 10, parts: 12 } })
+  // The library's own limit refuses an oversized frame before it is buffered whole.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  registerGuards(app, ctx)
   registerFaults(app)
   registerAuth(app)
 
@@ -69,9 +124,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (typeof mod.default === 'function') await mod.default(app, ctx)
   }
   if (ctx.options.devRoutes) registerDevRoutes(app)
+  if (opts.dataDir) store = openWorldStore(opts.dataDir)
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
+    if (routePath(req).startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
     if (opts.staticDir && req.method === 'GET') return reply.sendFile('index.html')
     return reply.code(404).send('Not Found')
   })
@@ -80,4 +136,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', wildcard: false })
   }
   return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the data folder that the world changed outside a request (a socket frame). */
+    worldChanged(): void
+    /** The origin of the URLs the backend hands out. */
+    origin(): string
+  }
 }

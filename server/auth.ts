@@ -1,7 +1,7 @@
 // The token check: every /api/business/ route needs a known token unless it is listed as open.
 // The refusal carries its text in `message` too, since the app reads only that on a non-2xx answer.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { core, type Admin, type Session } from './state'
+import { core, findSession, type Admin, type Session } from './state'
 
 const openPaths = new Set<string>()
 
@@ -29,19 +29,35 @@ export function adminOf(req: FastifyRequest): Admin {
   return admin
 }
 
+/**
+ * The path as the router matched it: the route's own pattern when one matched, else the decoded
+ * path of the target. A raw "/api/%62usiness/..." or an absolute-form "http://x/api/..." target
+ * reads as the path the router saw, so no check can be stepped around by the form of the target.
+ */
+export function routePath(req: FastifyRequest): string {
+  const matched = req.routeOptions.url
+  if (matched) return matched
+  let path = req.url
+  if (!path.startsWith('/')) {
+    try {
+      path = new URL(path).pathname
+    } catch {
+      path = '/'
+    }
+  }
+  path = path.split('?')[0]
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
 export function registerAuth(app: FastifyInstance): void {
   app.addHook('preHandler', async (req, reply) => {
-    // The router matches the decoded path, so the check must read the same form: a raw
-    // "/api/%62usiness/..." would otherwise pass as a path outside the API.
-    let path = req.url.split('?')[0]
-    try {
-      path = decodeURIComponent(path)
-    } catch {
-      // undecodable: checked as it stands, and protected below
-    }
-    if (!path.startsWith('/api/') && !req.url.startsWith('/api/')) return
-    const token = req.headers.token
-    const session = typeof token === 'string' ? core().sessions.get(token) : undefined
+    const path = routePath(req)
+    if (!path.startsWith('/api/')) return
+    const session = findSession(req.headers.token)
     if (session) req.session = session
     if (openPaths.has(path) || [...openPaths].some((p) => p.endsWith('/*') && path.startsWith(p.slice(0, -1)))) return
     if (!session) return reply.code(401).send({ code: 401, data: null, msg: '请先登录', message: '请先登录' })

@@ -28,6 +28,9 @@ import {
   deliver,
   entryFor,
   imWorld,
+  isAvatarURL,
+  MAX_NICKNAME,
+  plainNickname,
   nowSeconds,
   threadKey,
   totalUnread,
@@ -58,6 +61,8 @@ const sessionOf = new Map<string, string>()
 
 /** Largest frame accepted from a client, in characters. */
 const MAX_FRAME = 64 * 1024
+/** The same limit in bytes of UTF-8 (three at most for a character of a 64 K frame), for the socket library. */
+export const MAX_FRAME_BYTES = MAX_FRAME * 3
 const MAX_TEXT = 12000
 const MAX_LIST = 100
 
@@ -376,8 +381,12 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       return { profiles: ids.filter((id) => world.users.has(id)).map((id) => profileOf(world, id)) }
     }
     case 'updateProfile': {
-      const nickname = optText(data.nickname, 'nickname', 100)
+      const nickname = optText(data.nickname, 'nickname', MAX_NICKNAME)
       const avatarURL = optText(data.avatarURL, 'avatarURL', 2000)
+      if (nickname !== undefined && plainNickname(nickname) !== nickname.trim()) {
+        throw new ImError(ImErrorCode.InvalidParams, 'nickname must be plain text')
+      }
+      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, 'avatarURL must be an http(s) address')
       upsertUser(world, me, { nickname, avatarURL })
       const profile = profileOf(world, me)
       return { profile }
@@ -465,7 +474,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
 export function openConnection(peer: Peer): { receive(raw: string): void; closed(): void } {
   const conn: Connection = { peer, userID: null, userSig: '', sessionID: '', expiryTimer: null, closed: false }
   connections.add(conn)
-  return {
+  const handlers = {
     receive(raw: string) {
       if (conn.closed) return
       if (raw.length > MAX_FRAME) {
@@ -479,7 +488,15 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
         endSession(conn, 1003, 'not JSON')
         return
       }
+      if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
+        endSession(conn, 1003, 'not a request')
+        return
+      }
       const id = typeof frame.id === 'number' ? frame.id : -1
+      if (id === -1 || typeof frame.op !== 'string') {
+        peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.InvalidParams, msg: 'a request needs a numeric id and an op' }))
+        return
+      }
       if (frame.op === ('ping' as ImOp)) {
         peer.send(JSON.stringify({ id, ok: true, data: {} }))
         return
@@ -498,6 +515,22 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
       conn.closed = true
       connections.delete(conn)
       endSession(conn)
+    },
+  }
+  return {
+    ...handlers,
+    receive(raw: string) {
+      // One bad frame, or a fault in one handler, ends this socket only: never the process.
+      try {
+        handlers.receive(raw)
+      } catch (e) {
+        console.error('[im] frame handling failed; closing the socket', e)
+        try {
+          endSession(conn, 1011, 'internal error')
+        } catch {
+          // the socket is gone already
+        }
+      }
     },
   }
 }

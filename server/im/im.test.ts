@@ -281,3 +281,72 @@ describe('messages and conversations', () => {
     raw.close()
   })
 })
+
+describe('hostile frames', () => {
+  /** A raw socket: what it is answered, and how it was closed. */
+  async function rawSocket() {
+    const ws = new WebSocket(url)
+    await new Promise((r) => ws.once('open', r))
+    const answers: any[] = []
+    let closedWith = 0
+    ws.on('message', (d) => answers.push(JSON.parse(d.toString())))
+    ws.on('close', (code) => (closedWith = code))
+    ws.on('error', () => {})
+    return { ws, answers, closed: () => closedWith }
+  }
+
+  it.each([
+    ['null', 'null', 1003],
+    ['a number', '42', 1003],
+    ['a string', '"login"', 1003],
+    ['a list', '[{"id":1,"op":"login"}]', 1003],
+    ['not JSON', '{"id":1,', 1003],
+    ['an empty object', '{}', ImErrorCode.InvalidParams],
+    ['no op', '{"id":3}', ImErrorCode.InvalidParams],
+    ['no id', '{"op":"getProfile"}', ImErrorCode.InvalidParams],
+    ['an op that is not a text', '{"id":4,"op":{"x":1}}', ImErrorCode.InvalidParams],
+    ['an unknown op', '{"id":5,"op":"__proto__","data":null}', ImErrorCode.NotLoggedIn],
+    ['data that is a list', '{"id":6,"op":"login","data":[1]}', ImErrorCode.InvalidParams],
+  ])('answers %s with the protocol’s refusal or a 1003 close, and the service stays up', async (_case, frame, expected) => {
+    const s = await rawSocket()
+    s.ws.send(frame)
+    if (expected === 1003) await until(() => s.closed() === 1003)
+    else await until(() => s.answers.length === 1)
+    if (expected !== 1003) expect(s.answers[0]).toMatchObject({ ok: false, code: expected })
+    s.ws.close()
+    // Everyone else carries on: a login on a new socket and an HTTP answer.
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    expect((await server.inject({ url: '/api/business/health' })).statusCode).toBe(200)
+  })
+
+  it('closes a socket whose frame is over the limit before buffering it', async () => {
+    const s = await rawSocket()
+    s.ws.send('x'.repeat(200 * 1024))
+    await until(() => s.closed() !== 0)
+    expect(s.closed()).toBe(1009)
+    expect((await server.inject({ url: '/api/business/health' })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a nickname with markup', { nickname: '<img src=x onerror=alert(1)>小林' }],
+    ['a javascript: avatar', { avatarURL: 'javascript:alert(1)' }],
+    ['a data: avatar', { avatarURL: 'data:text/html,<script>1</script>' }],
+    ['a nickname over 100 characters', { nickname: '长'.repeat(101) }],
+  ])('refuses a profile with %s and keeps the profile others see', async (_case, data) => {
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    await expect(c.request('updateProfile', data)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    const peer = newClient()
+    await peer.login(creds('user_3001'))
+    const seen = await peer.request('getProfile', { userIDs: ['merchant_1001'] })
+    expect(seen.profiles[0]).toEqual({ userID: 'merchant_1001', nickname: '林小叶', avatarURL: '' })
+  })
+
+  it('keeps a plain nickname and an https avatar', async () => {
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    const res = await c.request('updateProfile', { nickname: '林小叶 <3', avatarURL: 'https://cdn.example/a.png' })
+    expect(res.profile).toEqual({ userID: 'merchant_1001', nickname: '林小叶 <3', avatarURL: 'https://cdn.example/a.png' })
+  })
+})

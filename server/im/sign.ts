@@ -1,10 +1,27 @@
 // IM user signatures: an HMAC over the user id and the signature's end of validity, with a secret
-// from the setting IM_SECRET. Without the setting every start draws a fresh random secret, so the
-// signatures of an earlier run stop working after a restart (as expired ones would); no secret is
-// ever built in.
+// from the setting IM_SECRET. Without the setting a server with a data folder draws a random secret
+// once and keeps it there (readable by its owner only), so the signatures of the app's kept login
+// still work after a restart; a server in memory draws a fresh one at each start. No secret is ever
+// built in.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
-const secret = process.env.IM_SECRET && process.env.IM_SECRET.length > 0 ? process.env.IM_SECRET : randomBytes(32).toString('hex')
+const fromSetting = process.env.IM_SECRET && process.env.IM_SECRET.length > 0 ? process.env.IM_SECRET : ''
+let secret = fromSetting || randomBytes(32).toString('hex')
+
+/** Uses the secret kept in a data folder, drawing and keeping one there first if it has none. */
+export function keepImSecretIn(dir: string): void {
+  if (fromSetting) return
+  const file = join(dir, 'im-secret')
+  const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : ''
+  if (/^[a-f0-9]{64}$/.test(kept)) {
+    secret = kept
+    return
+  }
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+}
 
 /** The IM application id the service accepts (setting IM_SDK_APP_ID; the app's build uses the same default). */
 export const IM_SDK_APP_ID = Number(process.env.IM_SDK_APP_ID ?? 1400188001)

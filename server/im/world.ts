@@ -204,13 +204,36 @@ export function totalUnread(world: ImWorld, userID: string): number {
   return total
 }
 
+export const MAX_NICKNAME = 100
+
+/** A nickname as every client shows it: plain text, without markup or control characters. */
+export function plainNickname(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/\p{Cc}/gu, '')
+    .trim()
+    .slice(0, MAX_NICKNAME)
+}
+
+/** Avatars are pictures on the web: an http(s) address, or none. */
+export function isAvatarURL(text: string): boolean {
+  if (text === '') return true
+  try {
+    const u = new URL(text)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 /** Creates or updates an IM account (the registration and the profile editors call it). */
 export function upsertUser(world: ImWorld, userID: string, profile: { nickname?: string; avatarURL?: string } = {}): ImUser {
   const existing = world.users.get(userID)
+  const avatarURL = profile.avatarURL !== undefined && isAvatarURL(profile.avatarURL) ? profile.avatarURL : undefined
   const user: ImUser = {
     userID,
-    nickname: profile.nickname ?? existing?.nickname ?? '',
-    avatarURL: profile.avatarURL ?? existing?.avatarURL ?? '',
+    nickname: profile.nickname !== undefined ? plainNickname(profile.nickname) : (existing?.nickname ?? ''),
+    avatarURL: avatarURL ?? existing?.avatarURL ?? '',
   }
   world.users.set(userID, user)
   return user

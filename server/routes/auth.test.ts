@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestServer } from '../testing'
-import { core, DEMO_PHONE } from '../state'
+import { core, DEMO_PHONE, findSession } from '../state'
 import { checkUserSig, imWorld } from '../im/index'
 import { registrations } from './auth'
 import { merchantRecordOf } from './business'
@@ -58,7 +58,7 @@ describe('auth/login', () => {
     expect(res.data.token).toMatch(/^[0-9a-f]{48}$/)
     expect(checkUserSig('merchant_1001', res.data.usersig).ok).toBe(true)
     expect(res.data.businessAdmin).not.toHaveProperty('openid')
-    expect(core().sessions.get(res.data.token)).toMatchObject({ bid: 1001, baid: 2001 })
+    expect(findSession(res.data.token)).toMatchObject({ bid: 1001, baid: 2001 })
   })
 
   it.each([
@@ -81,7 +81,7 @@ describe('auth/login', () => {
     const code = await freshCode(NEW_PHONE)
     const res = await post('/api/business/auth/login', { phone: NEW_PHONE, code })
     expect(res.data).toMatchObject({ needRegister: 1, usersig: '', businessAdmin: { mobile: NEW_PHONE, uuid: '' } })
-    expect(core().sessions.get(res.data.token)).toMatchObject({ bid: 0, baid: 0 })
+    expect(findSession(res.data.token)).toMatchObject({ bid: 0, baid: 0 })
     expect(core().admins.some((a) => a.mobile === NEW_PHONE)).toBe(false)
   })
 })
@@ -106,7 +106,7 @@ describe('auth/register', () => {
       food_card: draftBody.food_card,
       status: 3,
     })
-    expect(core().sessions.get(token)).toMatchObject({ bid: businessAdmin.bid, baid: businessAdmin.baid })
+    expect(findSession(token)).toMatchObject({ bid: businessAdmin.bid, baid: businessAdmin.baid })
     expect(registrations().list).toEqual([
       expect.objectContaining({ ...draftBody, bid: businessAdmin.bid, idcard_img: '' }),
     ])

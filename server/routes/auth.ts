@@ -2,7 +2,7 @@
 import type { RouteModule } from '../app'
 import { openRoute } from '../auth'
 import { fail, ok } from '../envelope'
-import { core, defineSlice, findAdminByPhone, newToken, openSession, type Admin } from '../state'
+import { core, defineSlice, findAdminByPhone, openSession, type Admin } from '../state'
 import { ensureImUser, signUser } from '../im/index'
 import { createMerchantRecord } from './business'
 import { consumeCode, forgetVerification, isRecentlyVerified, isValidPhone } from './tool'
@@ -106,8 +106,7 @@ const register: RouteModule = (app) => {
     const admin = findAdminByPhone(phone)
     if (!admin) {
       // A phone without a merchant logs in to finish its registration; its session owns no merchant.
-      const token = newToken()
-      core().sessions.set(token, { token, baid: 0, bid: 0, createdAt: Date.now() })
+      const token = openSession()
       return ok({
         needRegister: 1,
         usersig: '',

@@ -176,11 +176,43 @@ export function merchantRecordOf(bid: number): MerchantRecord | undefined {
   return merchants().get(bid)
 }
 
-function coordinate(value: unknown): number | null | undefined {
+function coordinate(value: unknown, bound: number): number | null | undefined {
   if (value === null || value === '') return null
   const n = typeof value === 'string' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= bound ? n : undefined
 }
+
+const WEEKDAYS = new Set(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])
+const RANGE = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
+const MAX_RANGES = 48
+
+/**
+ * Business hours as the app writes them: {type "1" or "2", weekday a comma list of day names,
+ * time a list of "HH:mm-HH:mm"}, as an object or its JSON text (kept in the form it came in).
+ * Undefined for anything else.
+ */
+function readOpenTime(v: unknown): MerchantRecord['open_time'] | undefined {
+  if (v === null || v === undefined || v === '') return null
+  let o: unknown = v
+  if (typeof v === 'string') {
+    if (v.length > DEFAULT_LIMIT) return undefined
+    try {
+      o = JSON.parse(v)
+    } catch {
+      return undefined
+    }
+  }
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return undefined
+  const { type, weekday = '', time = [], ...rest } = o as Record<string, unknown>
+  if (Object.keys(rest).length) return undefined
+  if (String(type) !== '1' && String(type) !== '2') return undefined
+  if (typeof weekday !== 'string' || weekday.split(',').some((d) => d !== '' && !WEEKDAYS.has(d))) return undefined
+  if (!Array.isArray(time) || time.length > MAX_RANGES || time.some((t) => typeof t !== 'string' || !RANGE.test(t))) return undefined
+  return typeof v === 'string' ? v : { type, weekday, time }
+}
+
+/** Phone numbers: digits with the usual separators, one or a comma list. */
+const PHONES = /^[\d\-+ ]{3,20}(,[\d\-+ ]{3,20})*$/
 
 /** Merges the changeable fields of `body` into `record`; returns the first refusal, if any. */
 function applyEdit(record: MerchantRecord, body: Record<string, unknown>): string | null {
@@ -191,19 +223,17 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
     const text = typeof value === 'number' ? String(value) : value
     if (typeof text !== 'string') return `${field} 格式错误`
     if (text.length > (LIMITS[field] ?? DEFAULT_LIMIT)) return `${field} 过长`
+    if ((field === 'phone' || field === 'contact') && text !== '' && !PHONES.test(text)) return '请输入正确的联系电话'
     record[field] = text
   }
   if ('open_time' in body) {
-    const v = body.open_time
-    if (v === null || v === undefined || v === '') record.open_time = null
-    else if (typeof v === 'string' && v.length <= DEFAULT_LIMIT) record.open_time = v
-    else if (typeof v === 'object' && !Array.isArray(v) && JSON.stringify(v).length <= DEFAULT_LIMIT) {
-      record.open_time = v as Record<string, unknown>
-    } else return '营业时间格式错误'
+    const openTime = readOpenTime(body.open_time)
+    if (openTime === undefined) return '营业时间格式错误'
+    record.open_time = openTime
   }
-  for (const key of ['lat', 'lng'] as const) {
+  for (const [key, bound] of [['lat', 90], ['lng', 180]] as const) {
     if (!(key in body)) continue
-    const n = coordinate(body[key])
+    const n = coordinate(body[key], bound)
     if (n === undefined) return `${key} 格式错误`
     record[key] = n
   }

@@ -24,7 +24,10 @@ const register: RouteModule = (app, ctx) => {
       send: (text) => socket.send(text),
       close: (code, reason) => socket.close(code, reason),
     })
-    socket.on('message', (raw: Buffer | string) => conn.receive(raw.toString()))
+    socket.on('message', (raw: Buffer | string) => {
+      conn.receive(raw.toString())
+      app.worldChanged()
+    })
     socket.on('close', () => conn.closed())
     socket.on('error', () => conn.closed())
   })

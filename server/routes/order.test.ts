@@ -63,7 +63,8 @@ describe('order/verify', () => {
 
   it('refuses an open code whose redemption period ran out while it waited', async () => {
     vi.setSystemTime(new Date('2027-06-01T12:00:00+08:00'))
-    const res = await post('order/verify', { code: DEMO_OPEN_CODES[0] })
+    // Long enough for the login to end too: a fresh one.
+    const res = await post('order/verify', { code: DEMO_OPEN_CODES[0] }, await app.token('13800138000'))
     expect(res.msg).toBe('该核销码已过期')
   })
 
@@ -75,9 +76,9 @@ describe('order/verify', () => {
 
 describe('order/statistic', () => {
   it.each([
-    // placed in the period (unpaid left out), redeemed in the period, still open of those placed, redeemed amount
-    ['today', { totalActivitys: 3, verifiedActivitys: 2, pendingVerificationActivitys: 2, verifiedAmount: 466 }],
-    ['yesterday', { totalActivitys: 3, verifiedActivitys: 1, pendingVerificationActivitys: 1, verifiedAmount: 168 }],
+    // redeemed in the period plus the others placed in it (unpaid left out), redeemed, still open, redeemed amount
+    ['today', { totalActivitys: 4, verifiedActivitys: 2, pendingVerificationActivitys: 2, verifiedAmount: 466 }],
+    ['yesterday', { totalActivitys: 2, verifiedActivitys: 1, pendingVerificationActivitys: 1, verifiedAmount: 168 }],
     ['last7days', { totalActivitys: 11, verifiedActivitys: 5, pendingVerificationActivitys: 5, verifiedAmount: 971.9 }],
   ])('counts the demo shop’s orders for %s', async (timeRange, figures) => {
     expect((await post('order/statistic', { timeRange })).data).toEqual(figures)
@@ -86,7 +87,7 @@ describe('order/statistic', () => {
   it('moves a code from pending to redeemed when it is redeemed', async () => {
     await post('order/verify', { code: DEMO_OPEN_CODES[1] })
     expect((await post('order/statistic', { timeRange: 'today' })).data).toEqual({
-      totalActivitys: 3,
+      totalActivitys: 4,
       verifiedActivitys: 3,
       pendingVerificationActivitys: 1,
       verifiedAmount: 764,
@@ -95,7 +96,7 @@ describe('order/statistic', () => {
 
   it('counts only the token’s own shop', async () => {
     expect((await post('order/statistic', { timeRange: 'today' }, otherToken)).data).toMatchObject({
-      totalActivitys: 1,
+      totalActivitys: 2,
       verifiedActivitys: 1,
     })
   })
@@ -111,6 +112,35 @@ describe('order/statistic', () => {
 
   it('refuses a period it does not know', async () => {
     expect(await post('order/statistic', { timeRange: 'lastYear' })).toMatchObject({ code: 400, msg: '不支持的统计时间范围' })
+  })
+})
+
+describe('the seed world adds up', () => {
+  const periods: Array<[string, string, string]> = [
+    ['today', '2026-12-02 00:00:00', '2026-12-02 23:59:59'],
+    ['yesterday', '2026-12-01 00:00:00', '2026-12-01 23:59:59'],
+    ['last7days', '2026-11-26 00:00:00', '2026-12-02 23:59:59'],
+  ]
+
+  // Whatever orders the seed holds, for both shops: the preview agrees with itself, with the
+  // redemption records the merchant can open, and with the marketing preview.
+  it.each(['13800138000', '13900139000'])('for the merchant of %s', async (phone) => {
+    const t = await app.token(phone)
+    let days = 0
+    for (const [timeRange, from, to] of periods) {
+      const figures = (await post('order/statistic', { timeRange }, t)).data
+      const records = (await post('order/getVerifyByPage', { page: 1, limit: 100, createdStartTime: from, createdEndTime: to }, t)).data
+      expect(figures.verifiedActivitys + figures.pendingVerificationActivitys, timeRange).toBeLessThanOrEqual(figures.totalActivitys)
+      expect(figures.verifiedActivitys, timeRange).toBe(records.total)
+      const amount = records.records.reduce((sum: number, r: { price: number }) => sum + r.price, 0)
+      expect(figures.verifiedAmount, timeRange).toBeCloseTo(amount, 2)
+      if (timeRange !== 'last7days') days += figures.totalActivitys
+      else expect(figures.totalActivitys).toBeGreaterThanOrEqual(days)
+      if (timeRange === 'today') {
+        const market = (await app.inject({ url: '/api/business/index/marketPreview', headers: { token: t } })).json().data
+        expect(market.todaySales).toBeCloseTo(figures.verifiedAmount, 2)
+      }
+    }
   })
 })
 

@@ -201,6 +201,23 @@ const inRange = (text: string, [from, to]: [Dayjs, Dayjs]): boolean => {
   return t.isValid() && !t.isBefore(from) && t.isBefore(to)
 }
 
+/**
+ * The order preview of a period. Each order counts in one period only: the one it was redeemed in,
+ * or, while not redeemed, the one it was placed in (unpaid ones not at all). So the redeemed ones
+ * are those the redemption records list for the period, redeemed and open orders never add up to
+ * more than the total, and the days of a week add up to the week.
+ */
+export function orderFiguresOf(orders: Order[], range: [Dayjs, Dayjs]) {
+  const verified = orders.filter((o) => isRedeemed(o) && inRange(o.check_time, range))
+  const others = orders.filter((o) => !isRedeemed(o) && o.check_status !== OrderStatus.Unpaid && inRange(o.created_at, range))
+  return {
+    totalActivitys: verified.length + others.length,
+    verifiedActivitys: verified.length,
+    pendingVerificationActivitys: others.filter((o) => o.check_status === OrderStatus.Pending).length,
+    verifiedAmount: money(verified.reduce((sum, o) => sum + o.price, 0)),
+  }
+}
+
 /** A local date-time text of the records filter; empty means no bound, undefined an unreadable text. */
 export function readBound(v: unknown): Dayjs | null | undefined {
   if (v === undefined || v === null || v === '') return null
@@ -258,15 +275,7 @@ const register: RouteModule = (app) => {
     const { bid } = sessionOf(req)
     const range = periodOf(body(req).timeRange)
     if (!range) return fail(400, '不支持的统计时间范围')
-    const orders = ordersOf(bid)
-    const placed = orders.filter((o) => o.check_status !== OrderStatus.Unpaid && inRange(o.created_at, range))
-    const verified = orders.filter((o) => isRedeemed(o) && inRange(o.check_time, range))
-    return ok({
-      totalActivitys: placed.length,
-      verifiedActivitys: verified.length,
-      pendingVerificationActivitys: placed.filter((o) => o.check_status === OrderStatus.Pending).length,
-      verifiedAmount: money(verified.reduce((sum, o) => sum + o.price, 0)),
-    })
+    return ok(orderFiguresOf(ordersOf(bid), range))
   })
 
   app.post('/api/business/order/getVerifyByPage', async (req) => {

@@ -149,7 +149,9 @@ describe('tool/ocrManger', () => {
     await app.inject({ method: 'POST', url: '/__dev/ocr', payload: licence })
     expect((await ocr(url)).data).toEqual(licence)
     await app.inject({ method: 'POST', url: '/__dev/reset' })
-    expect(DEMO_LICENCES).toContainEqual((await ocr(url)).data)
+    // The reset takes the stored files with it; a picture stored again is read as the demo licences.
+    expect((await ocr(url)).code).toBe(400)
+    expect(DEMO_LICENCES).toContainEqual((await ocr(store(`${A}.png`, 'x'))).data)
   })
 
   it.each([

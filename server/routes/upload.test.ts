@@ -1,12 +1,20 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildServer, type ServerOptions } from '../app'
 import { useTestServer } from '../testing'
 import { uploadNameOf } from './upload'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGM4AQYMEAoAQa4JYQOnncMAAAAASUVORK5CYII=', 'base64')
 
-const app = useTestServer({ uploadDirPrefix: 'upload-test-', uploadLimit: 64 * 1024 })
+const app = useTestServer({
+  uploadDirPrefix: 'upload-test-',
+  uploadLimit: 64 * 1024,
+  origin: 'http://127.0.0.1:5830',
+  anonymousUploads: { count: 1000, bytes: 1 << 30 },
+})
 
 function multipart(field: string, filename: string, type: string, bytes: Buffer, extra: Record<string, string> = {}) {
   const boundary = '----cytest' + Math.random().toString(16).slice(2)
@@ -21,21 +29,23 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer,
 
 const session = (mobile?: string) => app.token(mobile)
 
-async function upload(bytes: Buffer, opts: { token?: string; name?: string; type?: string; field?: string } = {}) {
+async function upload(bytes: Buffer, opts: { token?: string; name?: string; type?: string; field?: string; host?: string } = {}) {
   const body = multipart(opts.field ?? 'file', opts.name ?? 'photo.png', opts.type ?? 'image/png', bytes)
   const headers: Record<string, string> = { ...body.headers }
   if (opts.token) headers.token = opts.token
+  if (opts.host) headers.host = opts.host
   return app.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers })
 }
 
 
 describe('tool/upload', () => {
   it('stores the file under a generated name and serves it back at the answered URL', async () => {
-    const res = await upload(PNG, { token: await session(), name: '../../etc/passwd.png' })
+    const res = await upload(PNG, { token: await session(), name: '../../etc/passwd.png', host: 'evil.example' })
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.code).toBe(200)
-    expect(body.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-f0-9]{32}\.png$/)
+    // Built from the backend's own origin, never from the request's Host.
+    expect(body.data).toMatch(/^http:\/\/127\.0\.0\.1:5830\/uploads\/[a-f0-9]{32}\.png$/)
     // Nothing of the client's name reaches the disk.
     expect(readdirSync(app.uploadDir)).toContain(uploadNameOf(body.data))
     expect(readdirSync(app.uploadDir).some((f) => f.includes('passwd'))).toBe(false)
@@ -121,17 +131,82 @@ describe('business/uploadIdCard', () => {
     const mine = await uploaded(token)
     const theirs = await uploaded(other)
     const pdf = (await upload(Buffer.from('%PDF-1.4 x'), { token })).json().data
+    const anonymous = (await upload(PNG)).json().data
     const cases: Array<[unknown, number]> = [
       [mine, 400],
       [`${mine},`, 400],
       [`${mine},${mine},${mine}`, 400],
       [`${mine},http://elsewhere.example/a.png`, 400],
       [`${mine},${theirs}`, 403],
+      [`${mine},${anonymous}`, 403],
       [`${mine},${pdf}`, 400],
       [42, 400],
     ]
     for (const [img, code] of cases) expect((await submit(token, img)).json().code, String(img)).toBe(code)
     expect((await submit(undefined, `${mine},${mine}`)).statusCode).toBe(401)
     expect((await app.inject({ method: 'GET', url: '/__dev/idcard/13800138000' })).json().idcard_img).toBe('')
+  })
+})
+
+/** A server of its own (other limits than the file's), closed and cleaned up after `run`. */
+async function withServer(opts: ServerOptions, run: (s: Awaited<ReturnType<typeof buildServer>>, dir: string) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), 'upload-limit-'))
+  const server = await buildServer({ devRoutes: true, uploadDir: dir, ...opts })
+  try {
+    await run(server, dir)
+  } finally {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const stored = (dir: string) => readdirSync(dir).filter((f) => !f.startsWith('.'))
+
+describe('upload limits', () => {
+  it('takes exactly 20 MiB, and answers 413 for one byte more, storing nothing', async () => {
+    await withServer({}, async (server, dir) => {
+      const token = (await server.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })).json().token
+      const send = (size: number) => {
+        const body = multipart('file', 'big.jpg', 'image/jpeg', Buffer.alloc(size, 0xff))
+        return server.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers: { ...body.headers, token } })
+      }
+      const exact = await send(20 * 1024 * 1024)
+      expect(exact.json()).toMatchObject({ code: 200 })
+      expect(stored(dir)).toHaveLength(1)
+
+      for (const size of [20 * 1024 * 1024 + 1, 21 * 1024 * 1024]) {
+        const over = await send(size)
+        expect(over.statusCode).toBe(413)
+        expect(over.json()).toMatchObject({ code: 413, msg: '文件过大，不能超过20MB' })
+      }
+      expect(readdirSync(dir)).toHaveLength(1)
+    })
+  })
+
+  it('bounds what a client without a login uploads in a minute, and lets a logged-in merchant on', async () => {
+    await withServer({ anonymousUploads: { count: 3, bytes: 10 * 1024 } }, async (server, dir) => {
+      const send = (bytes: Buffer, token?: string) => {
+        const body = multipart('file', 'p.png', 'image/png', bytes)
+        return server.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers: { ...body.headers, ...(token ? { token } : {}) } })
+      }
+      // Bytes first: one upload larger than the minute's budget is refused before it is read.
+      const tooMuch = await send(Buffer.alloc(11 * 1024, 1))
+      expect(tooMuch.statusCode).toBe(429)
+      expect(tooMuch.json()).toMatchObject({ code: 429, msg: '上传过于频繁，请登录后再试或稍后再试' })
+      expect(stored(dir)).toHaveLength(0)
+
+      for (let i = 0; i < 3; i++) expect((await send(PNG)).json().code).toBe(200)
+      const fourth = await send(PNG)
+      expect(fourth.statusCode).toBe(429)
+      expect(stored(dir)).toHaveLength(3)
+
+      const token = (await server.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })).json().token
+      expect((await send(Buffer.alloc(11 * 1024, 1), token)).json().code).toBe(200)
+      expect(stored(dir)).toHaveLength(4)
+
+      // The reset forgets the uploads and takes their files with it.
+      await server.inject({ method: 'POST', url: '/__dev/reset' })
+      expect(readdirSync(dir)).toHaveLength(0)
+    })
   })
 })

@@ -1,13 +1,15 @@
-// Uploads: tool/upload stores one file (multipart field "file") under a name of our own making and
-// answers its URL; /uploads/<name> serves it back; business/uploadIdCard keeps the two ID-card
-// photos of the logged-in administrator. Failures for tests come from the shared faults switch
-// (server/faults.ts), which applies to these paths like any other.
+// Uploads: tool/upload streams one file (multipart field "file") to disk under a name of our own
+// making and answers its URL; /uploads/<name> serves it back; business/uploadIdCard keeps the two
+// ID-card photos of the logged-in administrator. Failures for tests come from the shared faults
+// switch (server/faults.ts), which applies to these paths like any other.
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../app'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { RouteModule, UploadQuota } from '../app'
 import { openRoute } from '../auth'
+import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { core, defineSlice } from '../state'
 
@@ -68,42 +70,102 @@ function formatLimit(bytes: number): string {
   return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
 
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? `127.0.0.1`
-  return `${req.protocol}://${host}`
+const MINUTE = 60_000
+/** Enough of a file's head to tell its kind. */
+const HEAD_BYTES = 16
+
+interface QuotaTicket {
+  /** Whether `size` bytes for this upload would pass the client's budget. */
+  fits(size: number): boolean
+  settle(size: number): void
 }
+
+/** What each client without a login has uploaded in the last minute: count and bytes. */
+function uploadQuota(limit: UploadQuota) {
+  const recent = new Map<string, Array<{ at: number; bytes: number }>>()
+  let lastSweep = 0
+  return {
+    take(client: string, declared: number, now = Date.now()): QuotaTicket | null {
+      if (now - lastSweep > MINUTE) {
+        for (const [k, list] of recent) if (list.every((e) => now - e.at >= MINUTE)) recent.delete(k)
+        lastSweep = now
+      }
+      const list = (recent.get(client) ?? []).filter((e) => now - e.at < MINUTE)
+      recent.set(client, list)
+      const used = list.reduce((sum, e) => sum + e.bytes, 0)
+      if (list.length >= limit.count || used + declared > limit.bytes) return null
+      const entry = { at: now, bytes: declared }
+      list.push(entry)
+      return {
+        fits: (size) => used + size <= limit.bytes,
+        settle: (size) => {
+          entry.bytes = size
+        },
+      }
+    },
+  }
+}
+
+class OverQuota extends Error {}
 
 const register: RouteModule = (app, ctx) => {
   const dir = ctx.options.uploadDir
   const limit = ctx.options.uploadLimit
+  const anonymous = uploadQuota(ctx.options.anonymousUploads)
   // The registration wizard uploads its licence photos before the merchant has a token.
   openRoute('/api/business/tool/upload')
 
   app.post('/api/business/tool/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail(400, '请以表单方式上传文件'))
+    // The rest of a refused body is read and dropped, never kept, so the client gets to read the refusal.
+    const refuse = (status: number, msg: string) => reply.code(status).send(fail(status, msg))
+    let ticket: QuotaTicket | null = null
+    if (!req.session) {
+      ticket = anonymous.take(req.ip, Number(req.headers['content-length']) || 0)
+      if (!ticket) return refuse(429, '上传过于频繁，请登录后再试或稍后再试')
+    }
     let part
     try {
       part = await req.file()
     } catch {
-      return reply.code(400).send(fail(400, '上传内容无法读取'))
+      return refuse(400, '上传内容无法读取')
     }
-    if (!part || part.fieldname !== 'file') return reply.code(400).send(fail(400, '请选择要上传的文件'))
-    let bytes: Buffer
-    try {
-      bytes = await part.toBuffer()
-    } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply.code(413).send(fail(413, `文件过大，不能超过${formatLimit(limit)}`))
-      }
-      return reply.code(400).send(fail(400, '上传内容无法读取'))
-    }
-    if (bytes.length === 0) return reply.code(400).send(fail(400, '上传的文件为空'))
-    const kind = kindOf(bytes, part.mimetype)
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    if (!part || part.fieldname !== 'file') return refuse(400, '请选择要上传的文件')
+
     mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, name), bytes, { flag: 'wx' })
-    uploads().files.set(name, { bid: req.session?.bid ?? 0, size: bytes.length, type: kind.type, at: Date.now() })
-    return ok(`${originOf(req)}${UPLOAD_URL_PREFIX}${name}`)
+    const temporary = join(dir, `.${randomBytes(8).toString('hex')}.part`)
+    let size = 0
+    let head = Buffer.alloc(0)
+    const counted = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES)]).subarray(0, HEAD_BYTES)
+        if (ticket && !ticket.fits(size)) done(new OverQuota())
+        else done(null, chunk)
+      },
+    })
+    try {
+      await pipeline(part.file, counted, createWriteStream(temporary, { flags: 'wx' }))
+    } catch (e) {
+      rmSync(temporary, { force: true })
+      ticket?.settle(size)
+      return e instanceof OverQuota ? refuse(429, '上传过于频繁，请登录后再试或稍后再试') : refuse(400, '上传内容无法读取')
+    }
+    ticket?.settle(size)
+    // The multipart reader stops at the limit and marks the file cut rather than failing.
+    if (part.file.truncated) {
+      rmSync(temporary, { force: true })
+      return refuse(413, `文件过大，不能超过${formatLimit(limit)}`)
+    }
+    if (size === 0) {
+      rmSync(temporary, { force: true })
+      return reply.code(400).send(fail(400, '上传的文件为空'))
+    }
+    const kind = kindOf(head, part.mimetype)
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    renameSync(temporary, join(dir, name))
+    uploads().files.set(name, { bid: req.session?.bid ?? 0, size, type: kind.type, at: Date.now() })
+    return ok(`${ctx.origin()}${UPLOAD_URL_PREFIX}${name}`)
   })
 
   app.get<{ Params: { name: string } }>(`${UPLOAD_URL_PREFIX}:name`, async (req, reply) => {
@@ -117,7 +179,7 @@ const register: RouteModule = (app, ctx) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('cache-control', 'private, max-age=3600')
     if (ext === 'bin') reply.header('content-disposition', 'attachment')
-    return reply.send(readFileSync(file))
+    return reply.send(createReadStream(file))
   })
 
   app.post<{ Body: { img?: unknown } }>('/api/business/business/uploadIdCard', async (req) => {
@@ -131,7 +193,8 @@ const register: RouteModule = (app, ctx) => {
       const name = uploadNameOf(url)
       const stored = name ? uploads().files.get(name) : undefined
       if (!name || !stored || !existsSync(join(dir, name))) return fail(400, '身份证图片无效，请重新上传')
-      if (stored.bid !== 0 && stored.bid !== session.bid) return fail(403, '身份证图片无效，请重新上传')
+      // Only pictures this merchant uploaded while logged in: not another shop's, nor anyone's without a login.
+      if (stored.bid !== session.bid) return fail(403, '身份证图片无效，请重新上传')
       if (!stored.type.startsWith('image/')) return fail(400, '请上传身份证图片')
     }
     admin.idcard_img = urls.join(',')
@@ -140,6 +203,14 @@ const register: RouteModule = (app, ctx) => {
   })
 
   if (ctx.options.devRoutes) {
+    // The reset forgets every upload, so their files go with it.
+    onReset(() => {
+      if (!existsSync(dir)) return
+      for (const f of readdirSync(dir)) {
+        const file = join(dir, f)
+        if ((STORED_NAME.test(f) || f.endsWith('.part')) && statSync(file).isFile()) rmSync(file, { force: true })
+      }
+    })
     // What the real-name submission stored for an administrator, for tests.
     app.get<{ Params: { mobile: string } }>('/__dev/idcard/:mobile', async (req, reply) => {
       const admin = core().admins.find((a) => a.mobile === req.params.mobile)

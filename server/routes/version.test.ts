@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { useTestServer } from '../testing'
 
-const app = useTestServer()
+const app = useTestServer({ origin: 'http://127.0.0.1:5906' })
 
 const ask = async (version: string) =>
-  (await app.inject({ method: 'GET', url: `/api/business/index/getLastVersionByClient/${encodeURIComponent(version)}`, headers: { host: '127.0.0.1:5906' } })).json()
+  (await app.inject({ method: 'GET', url: `/api/business/index/getLastVersionByClient/${encodeURIComponent(version)}`, headers: { host: 'evil.example' } })).json()
 const setVersion = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__dev/version', payload: body })
 
 describe('latest version', () => {
@@ -27,7 +27,7 @@ describe('latest version', () => {
     expect(res.data !== null).toBe(offered)
   })
 
-  it('answers the version, changelog and its own package with the real size', async () => {
+  it('answers the version, changelog and its own package (at its own origin, not the Host header) with the real size', async () => {
     await setVersion({ latest: '1.5.0', content: '["修复若干问题","优化体验"]', padBytes: 1000 })
     const { data } = await ask('1.4.0')
     expect(data).toMatchObject({

@@ -44,7 +44,8 @@ function fromEnv(): VersionSetting {
   }
 }
 
-const setting = defineSlice<VersionSetting>('version', fromEnv)
+// Follows the environment of each start, so it is not kept in the data folder.
+const setting = defineSlice<VersionSetting>('version', fromEnv, { saved: false })
 
 function parts(v: string): number[] | null {
   return VERSION_RE.test(v) ? v.split('.').map(Number) : null
@@ -86,8 +87,7 @@ const register: RouteModule = (app, ctx) => {
     let apkUrl = s.packageUrl
     let size = s.size
     if (!apkUrl) {
-      const host = req.headers.host ?? `127.0.0.1`
-      apkUrl = `${req.protocol}://${host}${PACKAGE_PATH}${packageFileName(s.latest)}`
+      apkUrl = `${ctx.origin()}${PACKAGE_PATH}${packageFileName(s.latest)}`
       if (size === undefined) size = packageBody(s.latest, s.padBytes).byteLength
     }
     return ok({
