@@ -77,7 +77,10 @@ export class ConversationListState {
   }
 
   private async refreshAfterLogin(): Promise<void> {
-    if (this.loadedOnce) await this.loadConversations(Math.max(this.conversationList.value.length, 100)).catch(() => undefined)
+    // A list whose first load failed (the tab opened before the login was through) is loaded now.
+    if (this.loadedOnce || this.loadError.value) {
+      await this.loadConversations(Math.max(this.conversationList.value.length, 100)).catch(() => undefined)
+    }
     else await this.refreshTotal()
   }
 

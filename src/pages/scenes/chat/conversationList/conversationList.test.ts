@@ -113,6 +113,20 @@ describe('the Messages tab badge', () => {
   })
 })
 
+describe('a tab opened before the IM login is through', () => {
+  it('shows the failure, then the conversations once the login succeeds', async () => {
+    await getLoginState().logout()
+    im.conversations = [conv('c2c_user_1', 2)]
+    im.totalUnreadCount = 2
+    await open()
+    expect($('[data-state="failed"]')).not.toBeNull()
+    await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
+    await settle()
+    expect($$('[data-conversation]').map((r) => r.dataset.conversation)).toEqual(['c2c_user_1'])
+    expect(badge()).toBe('2')
+  })
+})
+
 describe('the list', () => {
   it('shows each row with its unread count, title and abstract, and pins, mutes and deletes', async () => {
     im.conversations = [
