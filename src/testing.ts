@@ -65,7 +65,13 @@ export interface AppPageHarness extends PageHarness {
 export async function mountAppPage(component: Component, o: AppPageOptions): Promise<AppPageHarness> {
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
-  const { route, from, plugins = [], ...rest } = o
+  const { route, from, plugins = [], query, rawQuery, ...rest } = o
+  // The query belongs to the page under test, not to the page it is opened from.
+  const ownQuery =
+    rawQuery ??
+    Object.entries(query ?? {})
+      .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+      .join('&')
   const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }, { setLiveCheck }, { checkLiveStatus }] =
     await Promise.all([
       import('@/platform/shell/testing'),
@@ -90,6 +96,7 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   }
   const t = await mountPage(from ? stubOf(ROUTE_PATHS[from]) : component, {
     ...rest,
+    ...(from ? {} : { query, rawQuery }),
     setupApp: (app) => {
       wireClient(app)
       rest.setupApp?.(app)
@@ -100,7 +107,7 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
     plugins: [pinia, ...plugins],
   })
   if (!from) return Object.assign(t, { pinia })
-  await navigateTo({ url: `/${path}` })
+  await navigateTo({ url: ownQuery ? `/${path}?${ownQuery}` : `/${path}` })
   await t.flush()
   const page = t.top()!
   return Object.assign(t, {
