@@ -11,7 +11,7 @@
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
-// Views (./views): NavBar, ConversationListView, MessageList, MessageInput.
+// Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -56,6 +56,7 @@ export {
 export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
+export { PickerBusinessType, candidateSource, singleChoice, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)
