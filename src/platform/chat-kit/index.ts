@@ -11,7 +11,8 @@
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
-// Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView.
+// Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
+// C2CChatSetting, GroupChatSetting.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.

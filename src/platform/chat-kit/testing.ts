@@ -13,6 +13,7 @@ import { CONVERSATION_LIST_REGISTRY } from './conversations'
 import { resetMessageStates } from './messages'
 import {
   ImCloseCode,
+  ImErrorCode,
   parseConversationID,
   type ImEventName,
   type ImEvents,
@@ -205,6 +206,18 @@ class FakeService implements FakeImService {
             this.blankConversation(frame.data.conversationID),
         })
         return
+      case 'pinConversation':
+      case 'muteConversation': {
+        const c = this.conversations.find((x) => x.conversationID === frame.data.conversationID)
+        if (!c) {
+          socket.deliver({ id: frame.id, ok: false, code: ImErrorCode.InvalidParams, msg: 'no such conversation' })
+          return
+        }
+        const next = frame.op === 'pinConversation' ? { ...c, isPinned: frame.data.isPinned } : { ...c, isMuted: frame.data.isMuted }
+        this.conversations = this.conversations.map((x) => (x === c ? next : x))
+        answer({ conversation: next })
+        return
+      }
       case 'getGroupMemberList':
         answer({ members: this.groupMembers[frame.data.groupID] ?? [] })
         return
