@@ -29,11 +29,17 @@ describe('formatShowcaseDuration', () => {
 })
 
 describe('the audience charts', () => {
-  it('keep the usual axis until a bar is taller, then widen it by whole steps of the same count', () => {
-    expect(axisMax(250, 5, [0, 250])).toBe(250)
-    expect(axisMax(250, 5, [251])).toBe(500)
-    expect(axisMax(14000, 4, [15000])).toBe(28000)
-    expect(axisMax(350, 7, [])).toBe(350)
+  it.each([
+    [250, 5, [0, 0], 250],
+    [250, 5, [70, 33], 100],
+    [350, 7, [66, 9], 70],
+    [14000, 4, [112, 68], 200],
+    [14000, 4, [2345, 1236], 4000],
+    [250, 5, [250], 250],
+    [250, 5, [251], 500],
+    [250, 5, [1], 5],
+  ])('put the axis top (usual %d, %d steps) for %j at %d', (usual, steps, values, top) => {
+    expect(axisMax(usual, steps, values)).toBe(top)
   })
 
   it('draw the backend’s distributions, fixed age and sex categories by name, and nothing without them', () => {
@@ -44,8 +50,8 @@ describe('the audience charts', () => {
       sexes: [{ name: '男', value: 4 }, { name: '女', value: 5 }],
     })
     const charts = audienceCharts(s)
-    expect(charts.regions).toMatchObject({ categories: ['成都', '重庆', '泸州'], values: [5, 3, 1], max: 250, steps: 5 })
-    expect(charts.ages).toMatchObject({ categories: ['0-17', '18-30', '31-45', '46-60', '60以上'], values: [0, 3, 6, 0, 0], max: 350, steps: 7 })
+    expect(charts.regions).toMatchObject({ categories: ['成都', '重庆', '泸州'], values: [5, 3, 1], max: 5, steps: 5 })
+    expect(charts.ages).toMatchObject({ categories: ['0-17', '18-30', '31-45', '46-60', '60以上'], values: [0, 3, 6, 0, 0], max: 7, steps: 7 })
     expect(charts.sexes).toMatchObject({ categories: ['女', '男'], values: [5, 4], horizontal: true, colors: ['--cy-chart-female', '--cy-chart-male'] })
 
     // An answer of only the four figures (or odd distributions) invents no audience.

@@ -73,12 +73,18 @@ export function figureRows(s: ShowcaseStatistic): [FigureCell[], FigureCell[]] {
   ]
 }
 
-/** The value axis's top: the usual one, or a wider one of the same step count when a bar is taller. */
+/**
+ * The value axis's top: with figures, the least round top (steps of 1, 2, 2.5 or 5 times a power of
+ * ten) of `steps` steps that holds the tallest bar, so that a small audience is not drawn as slivers
+ * on an axis made for a large one; without any, the usual top.
+ */
 export function axisMax(usual: number, steps: number, values: number[]): number {
   const highest = Math.max(0, ...values)
-  if (highest <= usual) return usual
-  const usualStep = usual / steps
-  return Math.ceil(highest / steps / usualStep) * usualStep * steps
+  if (highest === 0) return usual
+  const rough = highest / steps
+  const power = 10 ** Math.floor(Math.log10(rough))
+  const step = [1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s * steps >= highest) ?? 10 * power
+  return Math.max(step * steps, steps)
 }
 
 export const REGION_CATEGORIES = ['成都', '泸州', '绵阳', '德阳', '宜宾', '乐山']

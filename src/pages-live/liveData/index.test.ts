@@ -35,6 +35,7 @@ async function open() {
 }
 const cells = () =>
   [...t.el.querySelectorAll('.live-data__cell')].map((c) => [c.querySelector('.live-data__label')!.textContent, c.querySelector('.live-data__value')!.textContent])
+const icons = () => [...t.el.querySelectorAll('.live-data__icon')].map((i) => [...i.classList].find((c) => c.startsWith('van-icon-'))?.slice(9))
 const chartOf = (name: string) => t.el.querySelector(`[data-chart="${name}"]`)!
 const drawn = (name: string) => charts.live().find((c) => chartOf(name).contains(c.el))?.spec
 
@@ -59,10 +60,10 @@ describe('LiveData', () => {
     expect(net.callsTo('/living/list')[0].query).toEqual({ status: 'ended', size: '1' })
     expect(net.callsTo('/living/statistic').map((c) => c.query)).toEqual([{ lid: '9001' }])
     expect(cells()).toEqual([
-      ['👁观看人数', '1.2w'],
-      ['🔥最高在线', '64'],
-      ['👥新增群成员', '--'],
-      ['↗分享次数', '--'],
+      ['观看人数', '1.2w'],
+      ['最高在线', '64'],
+      ['新增群成员', '--'],
+      ['分享次数', '--'],
       ['总时长', '1小时2分'],
       ['累计点赞', '1320'],
       ['', ''],
@@ -70,6 +71,7 @@ describe('LiveData', () => {
     expect(drawn('regions')).toMatchObject({ categories: ['成都', '绵阳'], values: [70, 40] })
     expect(drawn('ages')).toMatchObject({ values: [0, 60, 50, 0, 0] })
     expect(drawn('sexes')).toMatchObject({ categories: ['女', '男'], values: [70, 40], horizontal: true })
+    expect(icons()).toEqual(['eye-o', 'fire-o', 'friends-o', 'share-o'])
     expect(t.text()).not.toContain('暂无数据')
   })
 
@@ -106,7 +108,7 @@ describe('LiveData', () => {
     await settle()
     expect(t.el.querySelector('.live-data__tag.is-chosen')?.textContent?.trim()).toBe('近三天')
     expect(net.callsTo('/living/statistic').map((c) => c.query.lid)).toEqual(['9001', '9001'])
-    expect(cells()[0]).toEqual(['👁观看人数', '1.2w'])
+    expect(cells()[0]).toEqual(['观看人数', '1.2w'])
     expect(drawn('sexes')?.values).toEqual([70, 40])
   })
 })

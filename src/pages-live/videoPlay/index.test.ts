@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { fireError, firePlay, videoIn } from '@/platform/video/testing'
+import { fireCanPlay, fireError, firePlay, videoIn } from '@/platform/video/testing'
 import { mountAppPage } from '@/testing'
 import VideoPlay from './index.vue'
 
@@ -69,11 +69,24 @@ describe('VideoPlay', () => {
     vi.advanceTimersByTime(1)
     await t.flush()
     expect(src()).toBe(URL_)
-    expect(overlay()).toBe('视频加载中...')
 
+    // The test DOM says at once that a source can play; a browser says so once data arrives.
+    fireError(videoIn(t.el))
+    await t.flush()
+    expect(overlay()).toBe('视频加载失败重试')
+    t.el.querySelector<HTMLButtonElement>('.video-play__retry')!.click()
+    vi.advanceTimersByTime(100)
     firePlay(videoIn(t.el))
     await t.flush()
     expect(overlay()).toBe('')
+  })
+
+  it('gives way to the play button when the video is loaded but the browser holds back autoplay', async () => {
+    await open({ url: URL_ })
+    fireCanPlay(videoIn(t.el))
+    await t.flush()
+    expect(overlay()).toBe('')
+    expect(t.el.querySelector('.cy-video-player__center')).not.toBeNull()
   })
 
   it('without a URL shows the failure at once, and "重试" keeps it rather than loading for ever', async () => {

@@ -9,7 +9,8 @@ import type { BarChartSpec, ChartEngine, DrawnChart } from './types'
 echarts.use([BarChart, GridComponent, CanvasRenderer])
 
 function optionOf(spec: BarChartSpec, colorOf: (c: string) => string) {
-  const category = { type: 'category' as const, data: spec.categories, axisTick: { show: false }, axisLabel: { color: colorOf('--cy-text-color-3') } }
+  // Lying bars read from the top down in the order given.
+  const category = { type: 'category' as const, data: spec.categories, inverse: Boolean(spec.horizontal), axisTick: { show: false }, axisLabel: { color: colorOf('--cy-text-color-3') } }
   const value = {
     type: 'value' as const,
     min: 0,

@@ -12,3 +12,6 @@ export const firePlay = (video: HTMLVideoElement): boolean => video.dispatchEven
 
 /** The element could not play its source. */
 export const fireError = (video: HTMLVideoElement): boolean => video.dispatchEvent(new Event('error'))
+
+/** Enough of the source has loaded to start. */
+export const fireCanPlay = (video: HTMLVideoElement): boolean => video.dispatchEvent(new Event('canplay'))
