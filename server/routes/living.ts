@@ -71,7 +71,9 @@ function seedShowcases(): Showcase[] {
 }
 
 export const REPLAY_URL_PREFIX = '/replay/living/'
-const REPLAY_FILES = new Map([['9001.webm', fileURLToPath(new URL('../media/replay-demo.webm', import.meta.url))]])
+// Resolved when asked for: a test that builds the server under a browser-like environment has no
+// file URL for this module.
+const REPLAY_FILES = new Map([['9001.webm', () => fileURLToPath(new URL('../media/replay-demo.webm', import.meta.url))]])
 
 const REGIONS = ['成都', '泸州', '绵阳', '德阳', '宜宾', '乐山']
 const AGE_RANGES: Array<[string, number, number]> = [['0-17', 0, 17], ['18-30', 18, 30], ['31-45', 31, 45], ['46-60', 46, 60], ['60以上', 61, 200]]
@@ -286,7 +288,7 @@ const register: RouteModule = (app, ctx) => {
 
   // Replays are public files, as a video element cannot send the token; only the known names serve.
   app.get<{ Params: { name: string } }>(`${REPLAY_URL_PREFIX}:name`, async (req, reply) => {
-    const file = REPLAY_FILES.get(req.params.name)
+    const file = REPLAY_FILES.get(req.params.name)?.()
     if (!file) return reply.code(404).send('Not Found')
     return reply.type('video/webm').header('content-length', statSync(file).size).send(createReadStream(file))
   })
