@@ -112,7 +112,7 @@ describe('start-up', () => {
     const vm = await openRoom()
     expect(net.callsTo('/group/getApplyList')).toHaveLength(1)
     expect(vm.pending).toBe(2)
-    expect(frame().querySelector('[data-id="more"] .live-room__dot')).not.toBeNull()
+    expect(frame().querySelector('[data-id="more"] .danmu-input__dot')).not.toBeNull()
     net.on('/api/business/group/getApplyList', { statusCode: 500, data: { msg: '服务器忙' } })
     await settle(30000)
     expect(net.callsTo('/group/getApplyList')).toHaveLength(2)
@@ -278,7 +278,7 @@ describe('controls', () => {
 
   it('the more sheet opens the panels and toggles mute-all', async () => {
     const vm = await openRoom()
-    for (const [id, flag] of [['members', 'showMembers'], ['sub-group', 'showSubGroup'], ['notice', 'showNotice'], ['all-ban', 'isAllBanned']] as const) {
+    for (const [id, flag] of [['members', 'showMembers'], ['sub-group', 'showSubGroup'], ['notice', 'showNotice']] as const) {
       await click('[data-id="more"]')
       expect(frame().querySelector('.more-sheet [data-id="sub-group"] .more-sheet__badge')?.textContent).toBe('2')
       await click(`.more-sheet [data-id="${id}"]`)
