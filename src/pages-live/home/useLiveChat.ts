@@ -94,7 +94,14 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     const state = new GroupMemberState(groupId)
     members.value = state
     stopMirror?.()
-    stopMirror = watch(state.memberList, (list) => (memberMirror.value = list.map(mirrorOf)), { immediate: true })
+    // The mirror keeps the last members seen, for a fetch that finds the list empty while it reloads.
+    stopMirror = watch(
+      state.memberList,
+      (list) => {
+        if (list.length) memberMirror.value = list.map(mirrorOf)
+      },
+      { immediate: true },
+    )
     return state
   }
 
