@@ -7,10 +7,11 @@ import { launchBrowser, root, startApp } from '../e2e/testing'
 import { launch } from './launch'
 import { load } from './load'
 import { panorama } from './panorama'
+import { danmu } from './danmu'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch, panorama, load]
+export const benchmarks: Benchmark[] = [launch, panorama, load, danmu]
 
 function parseArgs(argv: string[]): { names: string[]; runs: number } {
   const names: string[] = []

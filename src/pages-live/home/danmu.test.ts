@@ -26,7 +26,7 @@ describe('danmu since the start', () => {
     ['an empty text', text('', START), null],
     ['a picture', { type: MessageType.Image, payload: { url: 'https://img/a.png' }, nick: 'x', time: START }, null],
   ])('%s', (_name, message, item) => {
-    expect(toDanmuItem(message)).toEqual(item)
+    expect(toDanmuItem(message)).toEqual(item && { key: '', ...item })
   })
 
   it('keeps only the newest lines and says when older shown lines lie beyond them', () => {

@@ -6,6 +6,8 @@ import { MENTION_ALL_ID, MessageType, type WireMessage } from '@/platform/chat-k
 export type { GroupTab } from './api'
 
 export interface DanmuItem {
+  /** The message's id: a line keeps its cell as newer lines push older ones out. */
+  key: string
   user: string
   text: string
   type: 'text' | 'notice'
@@ -49,11 +51,12 @@ export function noticeContent(data: unknown): string {
 }
 
 /** One message as a danmu line, or null when it shows as none. */
-export function toDanmuItem(m: Pick<WireMessage, 'type' | 'payload' | 'nick'>): DanmuItem | null {
+export function toDanmuItem(m: Pick<WireMessage, 'type' | 'payload' | 'nick'> & { ID?: string }): DanmuItem | null {
   const user = typeof m.nick === 'string' ? m.nick : ''
+  const key = String(m.ID ?? '')
   let item: DanmuItem | null = null
-  if (m.type === MessageType.Text) item = { user, text: String(m.payload?.text ?? ''), type: 'text' }
-  else if (m.type === MessageType.Custom) item = { user, text: noticeContent(m.payload?.data), type: 'notice' }
+  if (m.type === MessageType.Text) item = { key, user, text: String(m.payload?.text ?? ''), type: 'text' }
+  else if (m.type === MessageType.Custom) item = { key, user, text: noticeContent(m.payload?.data), type: 'notice' }
   return item && item.text ? item : null
 }
 
@@ -67,7 +70,7 @@ export function sinceStart(time: number | undefined, start: number): boolean {
  * start is known. Walks back from the newest so a long history costs only what is shown.
  */
 export function danmuItems(
-  messages: ReadonlyArray<Pick<WireMessage, 'type' | 'payload' | 'nick' | 'time'>>,
+  messages: ReadonlyArray<Pick<WireMessage, 'type' | 'payload' | 'nick' | 'time'> & { ID?: string }>,
   liveStartTime: number,
   limit = Infinity,
 ): { items: DanmuItem[]; clipped: boolean } {
