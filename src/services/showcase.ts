@@ -2,7 +2,7 @@
 // notice posted into a showcase's IM group.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
-import { getMessageSendState, groupConversationID } from '@/platform/chat-kit'
+import { groupConversationID, useMessageSendState } from '@/platform/chat-kit'
 import type { ShowcaseRecordRow } from '@/http/api'
 import { pageTo } from '@/utils/pageTo'
 
@@ -45,9 +45,8 @@ export function openReplay(row: Pick<ShowcaseRecordRow, 'videoUrl' | 'title'>, r
 
 /** The group notice: a custom message the group's members and the chat cards read. */
 export function sendGroupNotice(groupId: string, content: string): Promise<unknown> {
-  return getMessageSendState().sendCustomMessage({
-    conversationID: groupConversationID(groupId),
-    data: JSON.stringify({ businessID: 'Notice', content, isTop: 0 }),
+  return useMessageSendState(groupConversationID(groupId)).sendCustomMessage({
+    customData: JSON.stringify({ businessID: 'Notice', content, isTop: 0 }),
     description: '群公告',
   })
 }

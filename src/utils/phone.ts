@@ -14,3 +14,8 @@ export function isValidPhone(phone: string): boolean {
 export function codeAsNumber(code: string): number {
   return parseInt(code, 10)
 }
+
+/** The first run of eleven digits keeps its first three and last four; the rest shows as it is. */
+export function maskPhone(phone: string): string {
+  return String(phone ?? '').replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
+}

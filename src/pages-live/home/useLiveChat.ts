@@ -10,7 +10,7 @@ import { getApp } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { getDanmuChannelState, type WireAudienceMember } from '@/platform/live-kit'
-import { getMessageSendState, groupConversationID, GroupMemberState, type WireGroupMember } from '@/platform/chat-kit'
+import { groupConversationID, GroupMemberState, useMessageSendState, type MessageSendState, type WireGroupMember } from '@/platform/chat-kit'
 import type { MentionMember } from './danmu'
 import type { LiveRoom } from './useLiveRoom'
 
@@ -62,12 +62,10 @@ function mirrorOf(m: WireGroupMember): MemberMirror {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainGroupId' | 'merchant' | 'onAudience'>) {
-  const sender = getMessageSendState()
-
   // ---- state ----
   const selectedTab = ref(0)
-  /** The conversation danmu, welcomes and notices go to: the selected tab's group. */
-  const chatChannel = ref('')
+  /** Where danmu, welcomes and notices go: the send state of the selected tab's group. */
+  const chatChannel = shallowRef<MessageSendState | null>(null)
   const members = shallowRef<GroupMemberState | null>(null)
   const memberMirror = shallowRef<MemberMirror[]>([])
   const mentionCandidates = shallowRef<MentionMember[]>([])
@@ -76,9 +74,9 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
   const publishing = ref(false)
   let stopMirror: (() => void) | null = null
 
-  function channelOfTab(index: number): string {
+  function channelOfTab(index: number): MessageSendState | null {
     const id = room.groupTabs.value[index]?.id
-    return id ? groupConversationID(id) : ''
+    return id ? useMessageSendState(groupConversationID(id)) : null
   }
 
   // ---- the chat channel and the main group's members ----
@@ -86,7 +84,7 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
   watch(
     () => room.groupTabs.value,
     (tabs) => {
-      if (!chatChannel.value && tabs[0]?.id) chatChannel.value = groupConversationID(tabs[0].id)
+      if (!chatChannel.value && tabs[0]?.id) chatChannel.value = channelOfTab(0)
     },
   )
 
@@ -142,7 +140,7 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     const onMainTab = selectedTab.value === 0
     if (channel) {
       try {
-        await sender.sendTextMessage({ conversationID: channel, text, ...(atUserList.length ? { atUserList } : {}) })
+        await channel.sendTextMessage({ text, ...(atUserList.length ? { atUserList } : {}) })
       } catch (err) {
         console.warn('[Live] 发送弹幕失败', err)
         showToast({ title: '发送失败', icon: 'none' })
@@ -168,13 +166,12 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
 
   function welcome(member: WireAudienceMember): void {
     if (!chatChannel.value) chatChannel.value = channelOfTab(0)
-    if (!chatChannel.value) {
+    const channel = chatChannel.value
+    if (!channel) {
       console.log('[Live] 欢迎消息发送失败：消息通道未就绪')
       return
     }
-    sender
-      .sendTextMessage({ conversationID: chatChannel.value, text: welcomeText(member, room.merchant.value.nickname) })
-      .catch((err) => console.warn('[Live] 欢迎消息发送失败', err))
+    channel.sendTextMessage({ text: welcomeText(member, room.merchant.value.nickname) }).catch((err: unknown) => console.warn('[Live] 欢迎消息发送失败', err))
   }
 
   const stopWelcomes = room.onAudience(welcome)
@@ -241,15 +238,15 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
       showToast({ title: '暂无群信息', icon: 'none' })
       return false
     }
-    if (!chatChannel.value) {
+    const channel = chatChannel.value
+    if (!channel) {
       showToast({ title: '消息通道未就绪', icon: 'none' })
       return false
     }
     publishing.value = true
     try {
-      await sender.sendCustomMessage({
-        conversationID: chatChannel.value,
-        data: JSON.stringify({ businessID: 'Notice', content: notice.content, isTop: notice.isTop }),
+      await channel.sendCustomMessage({
+        customData: JSON.stringify({ businessID: 'Notice', content: notice.content, isTop: notice.isTop }),
         description: '公告',
       })
       showToast({ title: '发布成功', icon: 'none' })

@@ -5,7 +5,8 @@
 //   useConversationListState(name)  the conversation-list state, created and registered on first use
 //   findConversationListState(name) the same lookup without creating one
 //   new MessageListState(id)        one conversation's messages, oldest first, hasMore, loadMore()
-//   getMessageSendState()           sends text (with atUserList), custom {data, description}, media
+//   useMessageSendState(id)         sending into one conversation: text (with atUserList), custom
+//                                   {customData, description}, with push texts; lists show it at once
 //   getGroupListState()             the joined groups
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   configureChatKit(partial)       the service address, socket factory and timings
@@ -18,6 +19,7 @@ import { chatClient, type ChatKitConfig } from './client'
 
 export { LoginStatus, ChatKitError, type NetworkStatus, type SessionEndReason, type SocketLike, type SocketFactory, type ChatKitConfig } from './client'
 export { ImLoginState, getLoginState, type ChatKitFailure, type KitCallbacks, type LoginOptions, type UserProfile } from './login'
+export { MessageSendState, useMessageSendState, type CustomMessageOptions, type TextMessageOptions } from './send'
 export {
   ConversationListState,
   useConversationListState,
@@ -43,8 +45,8 @@ export {
 
 export {
   MessageListState,
-  MessageSendState,
-  getMessageSendState,
+  MessageSender,
+  getMessageSender,
   configureMediaUpload,
   type ChatMessage,
   type MessageStatus,

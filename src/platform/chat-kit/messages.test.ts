@@ -1,6 +1,6 @@
 // One conversation's messages and the sends into it, over the kit's in-memory test service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLoginState, getMessageSendState, MessageListState, type WireMessage } from './index'
+import { getLoginState, getMessageSender, MessageListState, useMessageSendState, type WireMessage } from './index'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from './testing'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
@@ -46,25 +46,25 @@ describe('MessageListState', () => {
     const a = new MessageListState('group_G1')
     const b = new MessageListState('group_G1')
     const other = new MessageListState('c2c_user_3001')
-    const sending = getMessageSendState().sendTextMessage({ conversationID: 'group_G1', text: '@陈思远 到了吗', atUserList: ['user_3001'] })
+    const sending = useMessageSendState('group_G1').sendTextMessage({ text: '@陈思远 到了吗', atUserList: ['user_3001'] })
     expect(a.messages.value.map((m) => m.status)).toEqual(['sending'])
     await sending
     for (const l of [a, b]) {
       expect(l.messages.value).toEqual([expect.objectContaining({ status: 'sent', flow: 'out', seq: 1, atUserList: ['user_3001'] })])
     }
     expect(other.messages.value).toEqual([])
-    const custom = await getMessageSendState().sendCustomMessage({ conversationID: 'group_G1', data: '{"businessID":"Notice"}', description: '群公告' })
-    expect(custom.payload).toEqual({ data: '{"businessID":"Notice"}', description: '群公告' })
+    const custom = await useMessageSendState('group_G1').sendCustomMessage({ customData: '{"businessID":"Notice"}', description: '群公告' })
+    expect(custom.message.payload).toEqual({ data: '{"businessID":"Notice"}', description: '群公告' })
   })
 
   it('keeps a failed send as "fail" and replaces it when it is sent again', async () => {
     const list = new MessageListState('c2c_user_3001')
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
     const info = { title: 't', description: 'd' }
-    await expect(getMessageSendState().sendTextMessage({ conversationID: 'c2c_user_3001', text: '稍等', offlinePushInfo: info })).rejects.toThrow('muted')
+    await expect(useMessageSendState('c2c_user_3001').sendTextMessage({ text: '稍等', offlinePushInfo: info })).rejects.toMatchObject({ msg: 'muted' })
     const failed = list.messages.value[0]
     expect(failed.status).toBe('fail')
-    await getMessageSendState().resend(failed)
+    await getMessageSender().resend(failed)
     expect(list.messages.value.map((m) => [m.payload.text, m.status])).toEqual([['稍等', 'sent']])
     expect(im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data.offlinePushInfo)).toEqual([info, info])
   })

@@ -1,5 +1,6 @@
-// MessageListState and MessageSendState: one conversation's messages, oldest first, kept current
-// by the service's pushes, and the sending of every kind of message into a conversation.
+// MessageListState and the kit's sender: one conversation's messages, oldest first, kept current
+// by the service's pushes, and the sending of every kind of message into a conversation (the
+// per-conversation MessageSendState of send.ts sends through it).
 //
 // A send shows at once in every list of its conversation as a message of status 'sending'; the
 // service's answer replaces it ('sent'), or it stays there as 'fail' so that the merchant can send
@@ -133,7 +134,7 @@ export interface SendOptions {
   offlinePushInfo?: OfflinePushInfo
 }
 
-export class MessageSendState {
+export class MessageSender {
   /** Sends any message; the lists of its conversation show it at once and follow its fate. */
   async sendMessage(message: OutgoingMessage, opts: SendOptions = {}): Promise<WireMessage> {
     const parsed = parseConversationID(message.conversationID)
@@ -188,18 +189,6 @@ export class MessageSendState {
     )
   }
 
-  sendTextMessage(o: { conversationID: string; text: string; atUserList?: string[] } & SendOptions): Promise<WireMessage> {
-    return this.sendMessage({ conversationID: o.conversationID, type: MessageType.Text, payload: { text: o.text }, atUserList: o.atUserList }, o)
-  }
-
-  sendCustomMessage(
-    o: { conversationID: string; data: string; description?: string; extension?: string } & SendOptions,
-  ): Promise<WireMessage> {
-    const payload: Record<string, unknown> = { data: o.data }
-    if (o.description !== undefined) payload.description = o.description
-    if (o.extension !== undefined) payload.extension = o.extension
-    return this.sendMessage({ conversationID: o.conversationID, type: MessageType.Custom, payload }, o)
-  }
 
   /** Uploads a picked file, then sends it as an image, video, voice or file message. */
   async sendMediaMessage(
@@ -252,11 +241,11 @@ function uploadMedia(filePath: string, file?: Blob): Promise<string> {
   })
 }
 
-let sendState: MessageSendState | null = null
+let sender: MessageSender | null = null
 /** The kit's one sender. */
-export function getMessageSendState(): MessageSendState {
-  sendState ??= new MessageSendState()
-  return sendState
+export function getMessageSender(): MessageSender {
+  sender ??= new MessageSender()
+  return sender
 }
 
 /** Drops every list (tests, a fresh start). */

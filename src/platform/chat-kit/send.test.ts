@@ -1,6 +1,6 @@
 // Sending into a conversation, and the login state's profile update and logout callbacks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLoginState, getMessageSendState, ImErrorCode } from './index'
+import { getLoginState, ImErrorCode, useMessageSendState } from './index'
 import { installFakeImService, resetChatKit, type FakeImService } from './testing'
 
 vi.mock('../shell', () => ({ getApp: () => ({ globalData: {} }) }))
@@ -16,17 +16,20 @@ const login = () => getLoginState().login({ sdkAppID: 1400188001, userID: 'merch
 describe('MessageSendState', () => {
   it('sends a custom message as the logged-in user', async () => {
     await login()
-    const sent = await getMessageSendState().sendCustomMessage({ conversationID: 'group_G1', data: '{"a":1}', description: '群公告' })
+    const success = vi.fn()
+    await useMessageSendState('group_G1').sendCustomMessage({ customData: '{"a":1}', description: '群公告', success })
     expect(im.requests.at(-1)).toEqual({ op: 'sendMessage', data: { conversationID: 'group_G1', type: 6, payload: { data: '{"a":1}', description: '群公告' } } })
-    expect(sent.from).toBe('merchant_1001')
+    expect(success).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['without a session', 'group_G1', ImErrorCode.NotLoggedIn],
     ['to a conversation id that is none', 'G1', ImErrorCode.InvalidParams],
-  ])('fails %s with the code', async (_name, id, code) => {
+  ])('fails %s through the callback and the promise', async (_name, id, code) => {
     if (code !== ImErrorCode.NotLoggedIn) await login()
-    const result = await getMessageSendState().sendTextMessage({ conversationID: id, text: 'hi' }).catch((e) => e)
+    const fail = vi.fn()
+    const result = await useMessageSendState(id).sendTextMessage({ text: 'hi', fail }).catch((e) => e)
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ code }))
     expect(result).toMatchObject({ code })
   })
 })
