@@ -328,7 +328,8 @@ async function openChatRoom(): Promise<any> {
   await settle()
   return vm
 }
-const lines = () => [...frame().querySelectorAll('.live-room__chat .danmu-list__bubble, .live-room__float .danmu-list__bubble')].map((e) => e.textContent?.trim())
+// The list draws once a frame.
+const lines = async () => (await settle(20), [...frame().querySelectorAll('.live-room__chat .danmu-list__bubble, .live-room__float .danmu-list__bubble')].map((e) => e.textContent?.trim()))
 const chatInput = () => frame().querySelector<HTMLInputElement>('.live-room__chat .danmu-input__field, .live-room__float-input .danmu-input__field')!
 async function type(text: string): Promise<void> {
   const el = chatInput()
@@ -345,15 +346,15 @@ const sends = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) =>
 describe('danmu', () => {
   it('shows the main group since the start, the other tab after a switch, and keeps the typed text across it', async () => {
     await openChatRoom()
-    expect(lines()).toEqual(['陈思远：开场了吗'])
+    expect((await lines())).toEqual(['陈思远：开场了吗'])
     im.receive({ ...groupMessage('G1001MAIN', 'd', '来了', START + 5), seq: 3 })
     im.receive({ ...wireMessage({ ID: 'e', conversationID: 'group_G1001MAIN', conversationType: 'GROUP', type: MessageType.Custom, nick: '湘味小馆', payload: { data: '{"businessID":"Notice","content":"八折","isTop":0}' }, time: START + 6 }), seq: 4 })
     await settle()
-    expect(lines()).toEqual(['陈思远：开场了吗', '陈思远：来了', '[公告]湘味小馆：八折'])
+    expect((await lines())).toEqual(['陈思远：开场了吗', '陈思远：来了', '[公告]湘味小馆：八折'])
     await type('稍等')
     frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[1].click()
     await settle()
-    expect(lines()).toEqual(['陈思远：二群的话'])
+    expect((await lines())).toEqual(['陈思远：二群的话'])
     expect(chatInput().value).toBe('稍等')
     expect(frame().querySelector('.danmu-layer__tab--on')?.textContent?.trim()).toBe('二群')
   })
@@ -368,7 +369,7 @@ describe('danmu', () => {
     expect(sends()).toEqual([{ conversationID: 'group_G1001MAIN', type: MessageType.Text, payload: { text: '欢迎大家' } }])
     expect(live.barrage.map((d) => [d.text, d.extension])).toEqual([['欢迎大家', undefined]])
     expect(chatInput().value).toBe('')
-    expect(lines().at(-1)).toBe('merchant_1001：欢迎大家')
+    expect((await lines()).at(-1)).toBe('merchant_1001：欢迎大家')
 
     frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[1].click()
     await settle()
@@ -482,7 +483,7 @@ describe('group actions', () => {
     expect(vm.showNotice).toBe(false)
     expect(toastTitles().at(-1)).toBe('发布成功')
     expect(frame().querySelector('.danmu-layer__notice')?.textContent).toBe('  今晚八点 全场八折  ')
-    expect(lines().at(-1)).toBe('[公告]merchant_1001：  今晚八点 全场八折')
+    expect((await lines()).at(-1)).toBe('[公告]merchant_1001：  今晚八点 全场八折')
     // The draft stays what was saved.
     await moreAction('notice')
     expect(box().value).toBe('  今晚八点 全场八折  ')
@@ -524,7 +525,7 @@ describe('layouts and the microphone', () => {
     await control('video-full')
     expect(vm.layout).toBe('red-full')
     expect(frame().querySelector('.live-room__chat')).toBeNull()
-    expect(lines()).toEqual(['陈思远：开场了吗'])
+    expect((await lines())).toEqual(['陈思远：开场了吗'])
     await type('@')
     expect(frame().querySelector('.danmu-input__sheet')).not.toBeNull()
     frame().querySelector<HTMLElement>('[data-user="user_3002"]')!.click()
