@@ -59,7 +59,7 @@ function seedBills(): Bill[] {
   bills.push(
     { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥2.00', amount: 500, status: 3, statusDesc: '已到账', create_time: '2026-12-20 18:02:11' },
     { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥1.20', amount: 300, status: 2, statusDesc: '已退回', create_time: '2026-12-12 09:45:30' },
-    { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥4.00', amount: 1000, status: 3, statusDesc: '已到账', create_time: '2026-12-01 20:15:00' },
+    { id, type: 2, title: '提现到微信零钱', desc: '服务费¥4.00', amount: 1000, status: 3, statusDesc: '已到账', create_time: '2026-12-01 20:15:00' },
   )
   return bills.sort((a, b) => a.create_time.localeCompare(b.create_time))
 }
