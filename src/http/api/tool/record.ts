@@ -10,3 +10,8 @@ export interface LicenceOcr {
 export function readLicenceOcr(answer: unknown): LicenceOcr {
   return answer && typeof answer === 'object' ? (answer as LicenceOcr) : {}
 }
+
+/** A mainland mobile number, the only kind an SMS code goes to: "1", a digit from 3 to 9, nine more. */
+export function isMobileNumber(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
