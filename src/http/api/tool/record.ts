@@ -15,3 +15,8 @@ export function readLicenceOcr(answer: unknown): LicenceOcr {
 export function isMobileNumber(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone)
 }
+
+/** A phone as shown to the merchant: its first three and last four characters around "****", when it has seven or more. */
+export function maskMobile(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+}
