@@ -53,6 +53,8 @@ export interface AppPageOptions extends Omit<MountPageOptions, 'route' | 'routes
   route: RouteName
   /** A store of the test's own; a fresh one when not given. */
   pinia?: Pinia
+  /** Push the page above this route's stub, so that going back is seen on the stack. */
+  from?: RouteName
 }
 
 export interface AppPageHarness extends PageHarness {
@@ -63,29 +65,48 @@ export interface AppPageHarness extends PageHarness {
 export async function mountAppPage(component: Component, o: AppPageOptions): Promise<AppPageHarness> {
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
-  const { route, plugins = [], ...rest } = o
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }] = await Promise.all([
+  const { route, from, plugins = [], ...rest } = o
+  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }] = await Promise.all([
     import('@/platform/shell/testing'),
     import('@/routes'),
     import('@/platform/network/testing'),
     import('@/startup'),
+    import('@/platform/shell'),
   ])
   // The app hands the client its interceptor and routed pages, and the stores their checks, as it
   // starts: so does the harness.
   clearInterceptors()
   wireStores()
-  const t = await mountPage(component, {
+  const routes = await stubbedRoutes()
+  const path = ROUTE_PATHS[route]
+  if (from) {
+    const own = routes.find((r) => r.path === path)
+    if (own) own.component = async () => component
+  }
+  const t = await mountPage(from ? stubOf(ROUTE_PATHS[from]) : component, {
     ...rest,
     setupApp: (app) => {
       wireClient(app)
       rest.setupApp?.(app)
     },
-    route: ROUTE_PATHS[route],
-    routes: await stubbedRoutes(),
+    route: from ? ROUTE_PATHS[from] : path,
+    routes,
     tabBar,
     plugins: [pinia, ...plugins],
   })
-  return Object.assign(t, { pinia })
+  if (!from) return Object.assign(t, { pinia })
+  await navigateTo({ url: `/${path}` })
+  await t.flush()
+  const page = t.top()!
+  return Object.assign(t, {
+    pinia,
+    page,
+    get vm() {
+      return (page as unknown as { $vm?: unknown }).$vm
+    },
+    el: t.frameOf(page)!,
+    text: () => t.frameOf(page)?.textContent ?? '',
+  })
 }
 
 /** Silences the console lines the client and the stores write on every call; restore mocks after. */

@@ -39,7 +39,7 @@ export function readUploadAnswer(text: unknown): { url: string } | { error: stri
  * resolves with its URL. Rejects with an UploadError (the server's message, "上传失败" or
  * "解析响应失败"), or with the shell's failure record when the transfer itself failed.
  */
-export function toolUpload(filePath: string): Promise<string> {
+export function toolUpload(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
   const url = getBaseUrl() + TOOL_UPLOAD_PATH
   console.log(TAG, 'url:', url, 'path:', filePath)
   return new Promise<string>((resolve, reject) => {
@@ -65,6 +65,9 @@ export function toolUpload(filePath: string): Promise<string> {
       reject({ errMsg: `uploadFile:fail ${e instanceof Error ? e.message : String(e)}` })
       return
     }
-    task?.onProgressUpdate((e) => console.log(TAG, 'progress:', e.progress))
+    task?.onProgressUpdate((e) => {
+      console.log(TAG, 'progress:', e.progress)
+      onProgress?.(e.progress)
+    })
   })
 }

@@ -1,37 +1,32 @@
-// The resend countdown of an SMS code: whole seconds falling by one each second to 0. One timer at a
-// time (a new start stops the old one), stopped when the component unmounts.
+// A seconds countdown (the SMS resend wait): start, stop, and stopped with its component.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 
 export interface Countdown {
-  seconds: Ref<number>
-  start(from: number): void
-  /** Stops the timer and sets the count to 0, so a new code may be asked for at once. */
-  reset(): void
+  /** Seconds left; 0 when idle. */
+  left: Ref<number>
+  start(seconds: number): void
   stop(): void
 }
 
 export function useCountdown(): Countdown {
-  const seconds = ref(0)
+  const left = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
-  function stop() {
+
+  function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
+    left.value = 0
   }
-  function start(from: number) {
+
+  function start(seconds: number): void {
     stop()
-    seconds.value = from
+    left.value = seconds
     timer = setInterval(() => {
-      seconds.value -= 1
-      if (seconds.value <= 0) {
-        seconds.value = 0
-        stop()
-      }
+      left.value -= 1
+      if (left.value <= 0) stop()
     }, 1000)
   }
-  function reset() {
-    stop()
-    seconds.value = 0
-  }
+
   if (getCurrentInstance()) onBeforeUnmount(stop)
-  return { seconds, start, reset, stop }
+  return { left, start, stop }
 }

@@ -11,7 +11,7 @@ export function useSmsCode() {
 
   /** True once the code is sent; false when it was not asked for (a send or a countdown running) or failed. */
   async function send(phone: string): Promise<boolean> {
-    if (sending || countdown.seconds.value > 0 || !phone) return false
+    if (sending || countdown.left.value > 0 || !phone) return false
     sending = true
     try {
       await getToolSendCode(phone)
@@ -26,5 +26,5 @@ export function useSmsCode() {
     }
   }
 
-  return { seconds: countdown.seconds, send, reset: countdown.reset, stop: countdown.stop }
+  return { seconds: countdown.left, send, stop: countdown.stop }
 }

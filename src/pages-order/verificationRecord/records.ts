@@ -2,6 +2,7 @@
 // rows as the list shows them.
 import dayjs, { type Dayjs } from 'dayjs'
 import type { VerifyRecord } from '@/http/api'
+import { reformatLocalTime } from '@/utils/localTime'
 
 /** A day in the form requests carry it: YYYY-MM-DD. */
 export const requestDay = (d: Dayjs | Date): string => dayjs(d).format('YYYY-MM-DD')
@@ -38,23 +39,13 @@ export interface VerifyRow {
   checkTime: string
 }
 
-const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
-
 /**
  * A local date-time text as MM.DD HH:mm:ss. Only a real date and time is reformatted (no zone, no
  * rolling 02-30 over into March); anything else is shown as received.
  */
 export function formatRecordTime(text: unknown): string {
   if (text === undefined || text === null || text === '') return ''
-  const raw = String(text)
-  const m = LOCAL_TIME.exec(raw.trim())
-  if (!m) return raw
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((p) => (p === undefined ? undefined : Number(p))) as number[]
-  const t = dayjs(new Date(y, mo - 1, d, h, mi, s))
-  if (!t.isValid() || t.year() !== y || t.month() !== mo - 1 || t.date() !== d || t.hour() !== h || t.minute() !== mi || t.second() !== s) {
-    return raw
-  }
-  return t.format('MM.DD HH:mm:ss')
+  return reformatLocalTime(String(text), 'MM.DD HH:mm:ss')
 }
 
 const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

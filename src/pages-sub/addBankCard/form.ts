@@ -1,6 +1,6 @@
 // Rules of the add-card form: when the bank is looked up, and the checks before a code is sent and
 // before the card is added, in their order.
-import { isMobileNumber } from '@/http/api'
+import { isValidPhone } from '@/utils/phone'
 
 /** A number is looked up once it has this many digits and has not changed for LOOKUP_DELAY_MS. */
 export const LOOKUP_MIN_DIGITS = 15
@@ -22,7 +22,7 @@ export function isLookupReady(cardNo: string): boolean {
 /** The toast that stops a code from being sent, or '' when it may go (the countdown is checked apart). */
 export function codeRequestProblem(phone: string): string {
   if (phone.trim() === '') return '请输入手机号'
-  if (!isMobileNumber(phone)) return '请输入正确的手机号'
+  if (!isValidPhone(phone)) return '请输入正确的手机号'
   return ''
 }
 

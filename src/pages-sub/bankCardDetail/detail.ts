@@ -1,5 +1,5 @@
 // Rules of the card page: the card's colour by its bank, and the phone that receives the code.
-import { isMobileNumber } from '@/http/api'
+import { isValidPhone } from '@/utils/phone'
 
 const DETAIL_COLORS: Array<[string[], string]> = [
   [['工商'], '#d94040'],
@@ -23,5 +23,5 @@ export function detailColorOf(bankName: string): string {
  * landline listed first cannot), else the first contact phone, else the contact text.
  */
 export function unbindPhoneOf(phoneList: string[], contact: string): string {
-  return phoneList.find((p) => isMobileNumber(p.trim()))?.trim() ?? phoneList[0] ?? contact ?? ''
+  return phoneList.find((p) => isValidPhone(p.trim()))?.trim() ?? phoneList[0] ?? contact ?? ''
 }

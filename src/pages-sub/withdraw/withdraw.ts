@@ -1,6 +1,6 @@
 // Rules of the withdrawal page: the amount filter, the fee and what arrives, the masked phone, and
 // when the code may be sent and the withdrawal submitted.
-import { maskMobile } from '@/http/api'
+import { maskMobile } from '@/utils/phone'
 
 /** The fee rate until the backend's rule says otherwise. */
 export const DEFAULT_FEE_RATE = 0.02

@@ -1,23 +1,14 @@
 // The login form's rules: what a valid phone and code are, when each button is enabled, and what
 // asking for a code runs into first.
 
-export const SMS_CODE_LENGTH = 5
-export const SMS_RESEND_SECONDS = 60
+import { isValidPhone, SMS_CODE_LENGTH } from '@/utils/phone'
 
-const PHONE_RE = /^1[3-9]\d{9}$/
+export { codeAsNumber, isValidPhone, SMS_CODE_LENGTH, SMS_RESEND_SECONDS } from '@/utils/phone'
+
 const CODE_RE = new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`)
-
-export function isValidPhone(phone: string): boolean {
-  return PHONE_RE.test(phone)
-}
 
 export function isValidCode(code: string): boolean {
   return CODE_RE.test(code)
-}
-
-/** The code travels as the number its digits spell, so leading zeros are not sent. */
-export function codeAsNumber(code: string): number {
-  return parseInt(code, 10)
 }
 
 export type LoginMode = 'login' | 'register'

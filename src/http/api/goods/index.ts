@@ -16,4 +16,5 @@ export const getGoodsGetList = (id: string | number) =>
 export const getGoodsSetStatus = (gid: string | number) =>
   apiRequest.get<unknown>(`${API_PREFIX}/goods/setStatus/${segment(gid)}`)
 
+export * from './record'
 export * from './choices'

@@ -17,3 +17,5 @@ export const postMarketUpdate = (data: Body) => apiRequest.post<unknown>(`${API_
 
 export const getMarketSetStatus = (mid: string | number) =>
   apiRequest.get<unknown>(`${API_PREFIX}/market/setStatus/${segment(mid)}`)
+
+export * from './record'

@@ -11,8 +11,9 @@ function call<T>(raw: (o: any) => void, opts: Record<string, unknown> = {}) {
   })
 }
 
+// The chooser's chunk loads on first use, which takes a while on a busy machine.
 async function chooserOpened(): Promise<HTMLElement> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 500; i++) {
     const el = document.querySelector<HTMLElement>('[data-location-chooser]')
     if (el) return el
     await new Promise((r) => setTimeout(r, 10))

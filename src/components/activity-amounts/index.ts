@@ -1,0 +1,1 @@
+export { default as ActivityAmounts } from './ActivityAmounts.vue'

@@ -1,0 +1,1 @@
+export { default as GoodsPicker } from './GoodsPicker.vue'
