@@ -361,6 +361,40 @@ function login(conn: Connection, data: Record<string, unknown>): ImRequests['log
   return { profile: profileOf(world, userID), sessionID }
 }
 
+// ---- services that share the socket ----
+
+/** What a service sharing the IM socket is told of a request: who sent it. */
+export interface ImExtensionRequest {
+  userID: string
+  op: string
+  data: Record<string, unknown>
+}
+export type ImExtension = (req: ImExtensionRequest) => unknown
+
+const extensions = new Map<string, ImExtension>()
+
+/**
+ * Lets another stand-in (the live service) answer the ops that begin with `prefix` on the same
+ * socket, for logged-in sessions only. It throws ImError to refuse.
+ */
+export function registerImExtension(prefix: string, handler: ImExtension): void {
+  extensions.set(prefix, handler)
+}
+
+function extensionFor(op: unknown): ImExtension | undefined {
+  if (typeof op !== 'string') return undefined
+  for (const [prefix, handler] of extensions) if (op.startsWith(prefix)) return handler
+  return undefined
+}
+
+/** A push of such a service to a user's session; false when the user is not online. */
+export function pushToOnlineUser(userID: string, event: string, data: unknown): boolean {
+  const conn = byUser.get(userID)
+  if (!conn || conn.closed) return false
+  conn.peer.send(JSON.stringify({ event, data }))
+  return true
+}
+
 function mustBeLoggedIn(conn: Connection): string {
   if (!conn.userID) throw new ImError(ImErrorCode.NotLoggedIn, 'not logged in')
   return conn.userID
@@ -369,6 +403,8 @@ function mustBeLoggedIn(conn: Connection): string {
 function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unknown {
   if (op === 'login') return login(conn, data)
   const me = mustBeLoggedIn(conn)
+  const extension = extensionFor(op)
+  if (extension) return extension({ userID: me, op, data })
   const world = imWorld()
   switch (op) {
     case 'logout':

@@ -1,8 +1,11 @@
 // The merchant's city showcase as far as the shop's status needs it: is one live, which one, end it.
 import type { RouteModule } from '../app'
-import { sessionOf } from '../auth'
+import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
-import { defineSlice, newToken } from '../state'
+import { DEMO_BID, defineSlice, newToken } from '../state'
+import { imWorld, type GroupMember } from '../im'
+import { roomsOf } from '../live'
+import { merchantRecordOf } from './business'
 
 export interface Showcase {
   lid: number
@@ -18,6 +21,10 @@ export interface Showcase {
   video_url: string
   /** Why it ended: "merchant", "stale_cleanup"... */
   end_reason: string
+  /** Figures of the showcase beyond those the live service counts. */
+  viewers: number
+  peakOnline: number
+  likes: number
 }
 
 interface LivingState {
@@ -25,7 +32,38 @@ interface LivingState {
   nextLid: number
 }
 
-export const living = defineSlice<LivingState>('living', () => ({ showcases: [], nextLid: 9001 }))
+export const living = defineSlice<LivingState>('living', () => ({ showcases: seedShowcases(), nextLid: 9101 }))
+
+/** The demo merchant's past showcases, dated back from now. */
+function seedShowcases(): Showcase[] {
+  const past = [
+    { days: 2, at: [19, 0], hours: 2, title: '周末招牌菜现场制作', video: true },
+    { days: 5, at: [20, 15], hours: 1.5, title: '新品剁椒鱼头试吃', video: true },
+    { days: 9, at: [11, 30], hours: 1, title: '', video: false },
+  ]
+  return past.map((p, i) => {
+    const today = new Date()
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - p.days, p.at[0], p.at[1])
+    const end = new Date(start.getTime() + p.hours * 3600 * 1000)
+    const lid = 9001 + i
+    return {
+      lid,
+      bid: DEMO_BID,
+      roomId: `live_${DEMO_BID}_seed${i + 1}`,
+      title: p.title,
+      notice: '',
+      coverImg: '',
+      groupId: '',
+      start_time: localDateTime(start),
+      end_time: localDateTime(end),
+      video_url: p.video ? `https://replay.chengye.dev/living/${lid}.mp4` : '',
+      end_reason: 'merchant',
+      viewers: 180 + i * 57,
+      peakOnline: 64 + i * 11,
+      likes: 1320 - i * 300,
+    }
+  })
+}
 
 /** Local date-time text without a zone, as the app shows it. */
 function localDateTime(d = new Date()): string {
@@ -54,6 +92,9 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
     end_time: '',
     video_url: '',
     end_reason: '',
+    viewers: 0,
+    peakOnline: 0,
+    likes: 0,
   }
   state.showcases.push(showcase)
   return showcase
@@ -64,7 +105,100 @@ export function endShowcase(showcase: Showcase, reason: string): void {
   showcase.end_reason = reason
 }
 
+const MAX_TITLE = 50
+const MAX_NOTICE = 500
+
+/** The showcase's IM group: the merchant owns it and the members of its groups are in it. */
+function createShowcaseGroup(showcase: Showcase, ownerID: string): string {
+  const world = imWorld()
+  const groupID = `LIVE${showcase.lid}`
+  const now = Math.floor(Date.now() / 1000)
+  const members = new Map<string, GroupMember>()
+  members.set(ownerID, { userID: ownerID, role: 400, nameCard: '', joinTime: now, muteUntil: 0 })
+  for (const g of world.groups.values()) {
+    if (g.ownerID !== ownerID) continue
+    for (const m of g.members.values()) {
+      if (!members.has(m.userID)) members.set(m.userID, { userID: m.userID, role: 200, nameCard: '', joinTime: now, muteUntil: 0 })
+    }
+  }
+  world.groups.set(groupID, {
+    groupID,
+    name: showcase.title || '城市橱窗',
+    type: 'AVChatRoom',
+    avatarURL: showcase.coverImg,
+    ownerID,
+    notification: showcase.notice,
+    introduction: '',
+    isAllMuted: false,
+    members,
+  })
+  return groupID
+}
+
+function textField(v: unknown, max: number): string | null {
+  if (v === undefined || v === null) return ''
+  return typeof v === 'string' && v.length <= max ? v : null
+}
+
+/** A positive whole number from a query value; the fallback otherwise. */
+function whole(v: unknown, fallback: number, max: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
+}
+
+function recordOf(s: Showcase) {
+  const { lid, roomId, title, coverImg, start_time, end_time, video_url } = s
+  return { lid, roomId, title, cover_img: coverImg, start_time, end_time, video_url, status: s.end_time ? 2 : 1 }
+}
+
 const register: RouteModule = (app, ctx) => {
+  app.post<{ Body: { title?: unknown; notice?: unknown; coverImg?: unknown } | null }>('/api/business/living/start', async (req) => {
+    const body = req.body && typeof req.body === 'object' ? req.body : {}
+    const title = textField(body.title, MAX_TITLE)
+    const notice = textField(body.notice, MAX_NOTICE)
+    const coverImg = textField(body.coverImg, 2000)
+    if (title === null || !title.trim()) return fail(400, '请输入城市橱窗标题')
+    if (notice === null) return fail(400, '群公告过长')
+    if (coverImg === null) return fail(400, '封面地址无效')
+    const admin = adminOf(req)
+    const status = merchantRecordOf(admin.bid)?.status
+    if (status === 1 || status === 3) return fail(400, '店铺闭店中，请开店后重试')
+    if (status === 2) return fail(403, '店铺已封禁，请联系平台')
+    if (liveShowcaseOf(admin.bid)) return fail(400, '城市橱窗进行中，请先结束当前展示')
+    const showcase = startShowcase(admin.bid, { title, notice, coverImg })
+    showcase.groupId = createShowcaseGroup(showcase, admin.uuid)
+    return ok({ roomId: showcase.roomId, lid: showcase.lid, group: { groupId: showcase.groupId } })
+  })
+
+  app.get<{ Querystring: { page?: string; size?: string; status?: string } }>('/api/business/living/list', async (req) => {
+    const bid = sessionOf(req).bid
+    const page = whole(req.query.page, 1, 100000)
+    const size = whole(req.query.size, 10, 100)
+    const status = Number(req.query.status)
+    const all = living()
+      .showcases.filter((s) => s.bid === bid)
+      .filter((s) => (status === 1 ? !s.end_time : status === 2 ? Boolean(s.end_time) : true))
+      .sort((a, b) => b.start_time.localeCompare(a.start_time) || b.lid - a.lid)
+    return ok({ records: all.slice((page - 1) * size, page * size).map(recordOf), total: all.length, page, size })
+  })
+
+  app.get<{ Querystring: { lid?: string } }>('/api/business/living/statistic', async (req) => {
+    const lid = Number(req.query.lid)
+    const showcase = living().showcases.find((s) => s.lid === lid && s.bid === sessionOf(req).bid)
+    if (!showcase) return fail(404, '城市橱窗不存在')
+    const room = roomsOf().find((r) => r.roomId === showcase.roomId)
+    const joined = room?.audience.length ?? 0
+    const endMs = showcase.end_time ? Date.parse(showcase.end_time.replace(' ', 'T')) : Date.now()
+    const duration = Math.max(0, Math.floor((endMs - Date.parse(showcase.start_time.replace(' ', 'T'))) / 1000))
+    return ok({
+      lid,
+      totalViewers: showcase.viewers + joined,
+      currentOnlineCount: Math.max(showcase.peakOnline, joined),
+      duration,
+      totalLikesReceived: showcase.likes,
+    })
+  })
+
   app.get('/api/business/living/is-living', async (req) => ok(Boolean(liveShowcaseOf(sessionOf(req).bid))))
 
   app.get('/api/business/living/info', async (req) => {

@@ -362,6 +362,20 @@ export class ChatClient {
     return this.send(op, data)
   }
 
+  /**
+   * A request of a service that shares this socket and session (the live kit), under its own op
+   * names; the socket's protocol does not know them.
+   */
+  async requestExtension(op: string, data: unknown): Promise<unknown> {
+    if (this.loginStatus.value !== LoginStatus.LoggedIn) throw new ChatKitError(ImErrorCode.NotLoggedIn, 'not logged in')
+    return this.send(op as ImOp, data as never)
+  }
+
+  /** Pushes of such a service, by its own event names. */
+  onExtension(event: string, fn: (data: any) => void): () => void {
+    return this.on(event as ImEventName, fn)
+  }
+
   private abandonLogin(err: ChatKitError): void {
     const abandon = this.abandonPendingLogin
     this.abandonPendingLogin = null

@@ -4,6 +4,7 @@
 //                                   loginStatus (0/1/2/3) to watch, loginUserInfo, networkStatus
 //   useConversationListState(name)  the conversation-list state, created and registered on first use
 //   findConversationListState(name) the same lookup without creating one
+//   useMessageSendState(id)         sending text and custom messages into one conversation
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
@@ -12,6 +13,7 @@ import { chatClient, type ChatKitConfig } from './client'
 
 export { LoginStatus, ChatKitError, type NetworkStatus, type SessionEndReason, type SocketLike, type SocketFactory, type ChatKitConfig } from './client'
 export { ImLoginState, getLoginState, type ChatKitFailure, type KitCallbacks, type LoginOptions, type UserProfile } from './login'
+export { MessageSendState, useMessageSendState, type CustomMessageOptions, type TextMessageOptions } from './send'
 export {
   ConversationListState,
   useConversationListState,

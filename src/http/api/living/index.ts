@@ -18,3 +18,4 @@ export const getLivingStatistic = (lid: string | number) =>
   apiRequest.get<unknown>(`${API_PREFIX}/living/statistic`, { lid })
 
 export * from './record'
+export * from './showcase'
