@@ -109,6 +109,14 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   })
 }
 
+/** Lets a mounted page's answers, renders and navigations run their course. */
+export async function settlePage(t: { flush(): Promise<void> }): Promise<void> {
+  const { flushPromises } = await import('@vue/test-utils')
+  await flushPromises()
+  await t.flush()
+  await flushPromises()
+}
+
 /** Silences the console lines the client and the stores write on every call; restore mocks after. */
 export function quietConsole(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,30 +1,75 @@
-// Sending an SMS code from a page: one send at a time, the toast "验证码已发送" and the resend
-// countdown once the backend has sent it. A refusal is the client's to show (it has shown it).
-import { getToolSendCode, SMS_RESEND_SECONDS } from '@/http/api'
-import { useToast } from './useToast'
-import { useCountdown } from './useCountdown'
+// The SMS code button: the request of a code and the countdown of 60 s after it, in steps of 1 s,
+// which stops at 0 and when the page unloads.
+import { onBeforeUnmount, ref } from 'vue'
+import { onUnload } from '@/platform/shell'
+import { getToolSendCode } from '@/http/api'
+import { SMS_RESEND_SECONDS } from '@/http/api/constants'
+import { useToast } from '@/hooks/useToast'
 
-export function useSmsCode() {
+export function useSmsCountdown(seconds = SMS_RESEND_SECONDS) {
+  const countdown = ref(0)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    countdown.value = 0
+  }
+
+  function start(): void {
+    stop()
+    countdown.value = seconds
+    timer = setInterval(() => {
+      countdown.value -= 1
+      if (countdown.value <= 0) stop()
+    }, 1000)
+  }
+
+  onUnload(stop)
+  onBeforeUnmount(stop)
+  return { countdown, start, stop }
+}
+
+export interface SmsCodeOptions {
+  /** Whether a code may be asked for now: 'send', 'wait' (quietly), or the toast that says why not. */
+  check(countdown: number): 'send' | 'wait' | { toast: string }
+  /** The number the code goes to. */
+  phone(): string
+  /** The page's text for a failed send (after the client's own toast); '' adds none. */
+  failureText(err: unknown): string
+  /** Log tag of the page. */
+  tag: string
+}
+
+/** The code button of a form: one request per countdown, the countdown only once a code was sent. */
+export function useSmsCode(o: SmsCodeOptions) {
   const toast = useToast()
-  const countdown = useCountdown()
+  const { countdown, start, stop } = useSmsCountdown()
+  // The countdown starts only on the answer: until then a second tap would send a second code.
   let sending = false
 
-  /** True once the code is sent; false when it was not asked for (a send or a countdown running) or failed. */
-  async function send(phone: string): Promise<boolean> {
-    if (sending || countdown.left.value > 0 || !phone) return false
+  async function requestCode(): Promise<void> {
+    if (sending) return
+    const check = o.check(countdown.value)
+    if (check === 'wait') return
+    if (check !== 'send') {
+      toast.show(check.toast)
+      return
+    }
     sending = true
     try {
-      await getToolSendCode(phone)
+      await getToolSendCode(o.phone())
       toast.show('验证码已发送')
-      countdown.start(SMS_RESEND_SECONDS)
-      return true
-    } catch (e) {
-      console.warn('发送验证码失败', e)
-      return false
+      start()
+    } catch (err) {
+      console.warn(`${o.tag} 发送验证码失败`, err)
+      const text = o.failureText(err)
+      if (text) toast.show(text)
     } finally {
       sending = false
     }
   }
 
-  return { seconds: countdown.left, send, stop: countdown.stop }
+  /** `stop` ends the countdown at once, so a new code may be asked for. */
+  return { countdown, requestCode, stop }
 }

@@ -15,7 +15,7 @@ export function codeAsNumber(code: string): number {
   return parseInt(code, 10)
 }
 
-/** A phone as shown to the merchant: its first three and last four characters around "****", when it has seven or more. */
-export function maskMobile(phone: string): string {
-  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+/** The first run of eleven digits keeps its first three and last four; the rest shows as it is. */
+export function maskPhone(phone: string): string {
+  return String(phone ?? '').replace(/\d{11}/, (d) => `${d.slice(0, 3)}****${d.slice(7)}`)
 }

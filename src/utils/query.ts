@@ -1,4 +1,5 @@
-// The flat query object a page address and a request both carry.
+// The flat query object a page address and a request both carry, and reading a page's query: the
+// shell hands its values over as they stand in the address, still encoded.
 
 /** A value of a flat query object; absent values (undefined, null) are left out of the query string. */
 export type QueryValue = string | number | boolean | null | undefined
@@ -8,4 +9,14 @@ export type QueryObject = { [key: string]: QueryValue | QueryValue[] }
 export interface PageAnimation {
   type?: string
   duration?: number
+}
+
+/** One URI decoding; a value that does not decode is taken as it stands, anything else is empty. */
+export function decodeOnce(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }

@@ -1,6 +1,5 @@
 // Rules of the withdrawal page: the amount filter, the fee and what arrives, the masked phone, and
 // when the code may be sent and the withdrawal submitted.
-import { maskMobile } from '@/utils/phone'
 
 /** The fee rate until the backend's rule says otherwise. */
 export const DEFAULT_FEE_RATE = 0.02
@@ -39,7 +38,7 @@ export function feePercentText(rate: number): string {
 /** First three and last four characters of a phone of seven or more; shorter ones show as they are. */
 export function maskPhone(phone: string): string {
   if (!phone) return '未绑定'
-  return maskMobile(phone)
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
 }
 
 export function sendCodeLabel(countdown: number, errorLine: string): string {

@@ -1,7 +1,6 @@
 // The merchant agreement shown before registration. The operator's name is a build setting.
 
-export const OPERATOR_COMPANY_NAME: string =
-  (import.meta.env.VITE_OPERATOR_COMPANY_NAME as string | undefined) || '澄叶（成都）网络科技有限公司'
+export { OPERATOR_COMPANY_NAME } from '@/http/api/constants'
 
 export const AGREEMENT_TITLE = '澄叶商家端入驻服务协议'
 export const PARTY_B = '申请入驻平台的商家'

@@ -22,3 +22,4 @@ export const getBusinessWallet = () => apiRequest.get<unknown>(`${API_PREFIX}/bu
 export const postBusinessUploadIdCard = (img: string) =>
   apiRequest.post<unknown>(`${API_PREFIX}/business/uploadIdCard`, { img })
 export * from './record'
+export * from './wallet'

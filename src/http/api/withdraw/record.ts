@@ -1,4 +1,4 @@
-// Answers of the money endpoints as the app reads them: the balance of the wallet, the fee rule,
+// Answers of the money endpoints as the app reads them: the fee rule,
 // the withdrawal's transfer, bill pages, the bank look-up, and how a card number is shown.
 import { asRecord } from '../read'
 
@@ -8,12 +8,6 @@ const present = (v: unknown) => v !== undefined && v !== null
 function toNumber(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
-}
-
-/** The balance a withdrawal may take, in yuan: `availableBalance`, else `withdrawableAmount`, else 0; a 0 counts. */
-export function readWithdrawBalance(wallet: unknown): number {
-  const w = asRecord(wallet)
-  return toNumber(present(w.availableBalance) ? w.availableBalance : w.withdrawableAmount)
 }
 
 /** The fee rate (a fraction) of `withdraw/feeRule`, whose `fee_withdraw` is in percent; `fallback` without one. */

@@ -1,0 +1,1 @@
+export { default as SmsCodeField } from './SmsCodeField.vue'
