@@ -35,6 +35,8 @@ export const ImErrorCode = {
   ConversationNotFound: 50001,
   /** The sender is muted in that group. */
   MutedInGroup: 10017,
+  /** The operator's role in the group does not allow the change. */
+  NoGroupPermission: 10004,
   /** Anything the service did not expect. */
   Internal: 50000,
 } as const
@@ -112,6 +114,21 @@ export interface WireConversation {
   time: number
 }
 
+export interface WireGroupMember {
+  userID: string
+  nickname: string
+  avatarURL: string
+  /** The name the member goes by in this group; empty when none was set. */
+  nameCard: string
+  /** 200 member, 300 administrator, 400 owner. */
+  role: number
+  /** End of the member's mute, seconds since the epoch; 0 when not muted. */
+  muteUntil?: number
+}
+
+/** The user id that mentions everyone in a group. */
+export const MENTION_ALL_ID = '__kImSDK_MesssageAtALL__'
+
 export interface WireGroup {
   groupID: string
   name: string
@@ -163,6 +180,16 @@ export interface ImRequests {
     res: { messages: WireMessage[]; hasMore: boolean }
   }
   getJoinedGroupList: { req: Record<string, never>; res: { groups: WireGroup[] } }
+  /** Members of a group the viewer is in, owner first. */
+  getGroupMemberList: { req: { groupID: string }; res: { members: WireGroupMember[] } }
+  /** Owner or administrator: mutes a member for `muteSeconds` (0 lifts the mute). */
+  muteGroupMember: { req: { groupID: string; userID: string; muteSeconds: number }; res: { member: WireGroupMember } }
+  /** Owner or administrator: removes members other than the owner. */
+  kickGroupMember: { req: { groupID: string; userIDs: string[] }; res: { removed: string[] } }
+  /** Owner only: makes a member an administrator (300) or a plain member again (200). */
+  setGroupMemberRole: { req: { groupID: string; userID: string; role: 200 | 300 }; res: { member: WireGroupMember } }
+  /** Owner or administrator: everyone but the owner and administrators muted, or not. */
+  setGroupAllMuted: { req: { groupID: string; isAllMuted: boolean }; res: { isAllMuted: boolean } }
 }
 export type ImOp = keyof ImRequests
 
