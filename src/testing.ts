@@ -95,7 +95,8 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
     plugins: [pinia, ...plugins],
   })
   if (!from) return Object.assign(t, { pinia })
-  await navigateTo({ url: `/${path}` })
+  const query = rest.rawQuery ?? (rest.query ? new URLSearchParams(Object.entries(rest.query).map(([k, v]) => [k, String(v)])).toString() : '')
+  await navigateTo({ url: query ? `/${path}?${query}` : `/${path}` })
   await t.flush()
   const page = t.top()!
   return Object.assign(t, {

@@ -1,5 +1,6 @@
 // The notification list's rules: how old a notification reads, and where a tap leads.
 import { readLocalTime } from '@/utils/localTime'
+import { isWebAddress } from '@/platform/web-view'
 import { BUILD_GROUP_APPLY, type SystemMessage } from '@/http/api'
 
 const MINUTE = 60_000
@@ -20,7 +21,6 @@ export function noticeTimeText(createdAt: string, now = Date.now()): string {
 
 export type NoticeTarget = { kind: 'web'; url: string } | { kind: 'apply'; id: string } | { kind: 'none' }
 
-const WEB_URL = /^https?:\/\//i
 const DIGITS = /^\d+$/
 
 /**
@@ -28,7 +28,7 @@ const DIGITS = /^\d+$/
  * an application id must be the number the records hold, so a card cannot steer the address.
  */
 export function noticeTarget(m: SystemMessage): NoticeTarget {
-  if (m.url) return WEB_URL.test(m.url.trim()) ? { kind: 'web', url: m.url.trim() } : { kind: 'none' }
+  if (m.url) return isWebAddress(m.url.trim()) ? { kind: 'web', url: m.url.trim() } : { kind: 'none' }
   if (m.type === BUILD_GROUP_APPLY && DIGITS.test(m.itemId)) return { kind: 'apply', id: m.itemId }
   return { kind: 'none' }
 }
