@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Reporter } from 'vitest/reporters'
+import { chunkModules } from './bench/chunkModules.ts'
 
 // What the code under test logs stays out of the test output, where it would drown a real warning
 // (a test that expects a line spies on the console and asserts it). The rest is shown once, after
@@ -30,6 +31,7 @@ export default defineConfig({
     vue(),
     // Vant parts are pulled in per use so the launch chunk stays small.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    chunkModules(fileURLToPath(new URL('.', import.meta.url))),
   ],
   resolve: {
     alias: {
@@ -44,10 +46,25 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // The app runs in current WebViews, which preload modules themselves.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The framework is a chunk of its own beside the entry: the browser fetches and compiles the
+        // two at once, where one script twice the size would be compiled in one piece.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
+            // The rest of what a start loads stays together, as it would without the group above.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'eslint/**/*.test.ts', 'bench/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     onConsoleLog: keepConsoleLine,

@@ -1,9 +1,11 @@
-// `npm run bench` (after `vite build`): serves the built app, runs each named benchmark in headless
-// Chromium and prints its figures. `tsx bench/index.ts launch --runs 3` runs a chosen few.
-// A benchmark is not a test: a figure over its budget warns, and the run still ends normally.
+// `npm run bench` (after `vite build`): builds the bare page, serves it beside the built app, runs
+// each named benchmark in headless Chromium and prints its figures. `tsx bench/index.ts launch
+// --runs 3` runs a chosen few. A figure over its budget warns; with --check the run then fails, so
+// a change that makes the launch heavier is caught the day it lands (--check runs at least 15 rounds).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchBrowser, root, startApp } from '../e2e/testing'
+import { buildBarePage, serveBarePage } from './bare'
 import { launch } from './launch'
 import { load } from './load'
 import { panorama } from './panorama'
@@ -12,16 +14,20 @@ import type { Benchmark, BenchContext, Figure } from './lib'
 /** Every benchmark, in the order they run. Add new ones here. */
 export const benchmarks: Benchmark[] = [launch, panorama, load]
 
-function parseArgs(argv: string[]): { names: string[]; runs: number } {
+export const DEFAULT_RUNS = 15
+
+export function parseArgs(argv: string[]): { names: string[]; runs: number; check: boolean } {
   const names: string[] = []
-  let runs = 7
+  let runs = DEFAULT_RUNS
+  let check = false
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     if (a === '--runs') runs = Math.max(1, Number(argv[++i]) || runs)
     else if (a.startsWith('--runs=')) runs = Math.max(1, Number(a.slice(7)) || runs)
+    else if (a === '--check') check = true
     else names.push(a)
   }
-  return { names, runs }
+  return { names, runs: check ? Math.max(runs, DEFAULT_RUNS) : runs, check }
 }
 
 function show(f: Figure): string {
@@ -31,7 +37,7 @@ function show(f: Figure): string {
 }
 
 async function main(): Promise<void> {
-  const { names, runs } = parseArgs(process.argv.slice(2))
+  const { names, runs, check } = parseArgs(process.argv.slice(2))
   const unknown = names.filter((n) => !benchmarks.some((b) => b.name === n))
   if (unknown.length) {
     console.error(`unknown benchmark: ${unknown.join(', ')}; known: ${benchmarks.map((b) => b.name).join(', ')}`)
@@ -41,7 +47,8 @@ async function main(): Promise<void> {
   const chosen = names.length ? benchmarks.filter((b) => names.includes(b.name)) : benchmarks
   const distDir = resolve(root, process.env.STATIC_DIR ?? 'dist')
 
-  const app = await startApp({ staticDir: distDir })
+  await buildBarePage()
+  const app = await startApp({ staticDir: distDir, setup: (server) => serveBarePage(server) })
   const browser = await launchBrowser()
   const figures: Figure[] = []
   const warnings: string[] = []
@@ -82,6 +89,7 @@ async function main(): Promise<void> {
   writeFileSync(join(outDir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), runs, figures }, null, 2))
   if (warnings.length) console.log('')
   for (const w of warnings) console.log(`WARNING: ${w}`)
+  if (check && warnings.length) process.exitCode = 1
 }
 
 await main()

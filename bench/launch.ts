@@ -1,59 +1,187 @@
-// Cold start: from navigation start until the launch page's buttons show, in a fresh context each
-// run (no cache, no storage), and what it cost in bytes.
-import { existsSync } from 'node:fs'
+// Cold start of the launch page against a bare page of the same Vue and Vant (two van-buttons),
+// timed in alternating rounds in one run, each round in a fresh context (no cache, no storage); what
+// each loads before its buttons show; and how fast a tab already visited comes back.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { newPhoneContext } from '../e2e/testing'
-import { entryAssets, gzipSize, kb, median, type Benchmark } from './lib'
+import type { Browser, Page } from 'playwright-core'
+import { loginWithSms, newPhoneContext, type DevClient } from '../e2e/testing'
+import { BARE_PREFIX } from './bare'
+import { CHUNKS_FILE, type ChunkInfo } from './chunkModules'
+import { gzipSize, kb, median, type Benchmark } from './lib'
 
-/** The launch page marks the element holding its buttons with data-bench-ready. */
+/** Both pages mark the element holding their buttons with data-bench-ready. */
 export const LAUNCH_READY = '[data-bench-ready]'
 export const LAUNCH_BUDGET_KB = 150
+/** The launch page's time to its buttons over the bare page's. */
+export const RATIO_BUDGET = 1.3
+/** Script the launch page may load: this times the bare page's, plus the app's own code. */
+export const SCRIPT_FACTOR = 1.2
+
+export interface ColdStart {
+  ms: number
+  /** Response bodies of what was asked for before the buttons showed. */
+  script: number
+  style: number
+  files: string[]
+}
+
+// Installed in the page before anything of it runs: notes when the buttons enter the document, and
+// the frame after, in which they are painted. performance.now() counts from navigation start.
+const READY_PROBE = `(() => {
+  const found = () => {
+    if (!document.querySelector('${LAUNCH_READY}')) return false
+    window.__benchInsertedAt = performance.now()
+    requestAnimationFrame(() => (window.__benchShownAt = performance.now()))
+    return true
+  }
+  new MutationObserver((_, observer) => found() && observer.disconnect()).observe(document, { childList: true, subtree: true })
+})()`
+
+// Runs in the page once it is quiet: the scripts and styles whose fetch began before the buttons
+// entered the document, from the page's own resource timing.
+const LOADED_BEFORE = `(t) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= t && /\\.(js|css)$/.test(new URL(e.name).pathname))
+  .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
+
+/** One cold start in a fresh context: navigation start to the frame that paints the buttons. */
+export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(READY_PROBE)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as any).__benchShownAt !== undefined, undefined, { polling: 100, timeout: 20000 })
+    const [inserted, ms] = (await page.evaluate('[window.__benchInsertedAt, window.__benchShownAt]')) as [number, number]
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${inserted})`)) as Array<{ path: string; bytes: number }>
+    const sum = (ext: string) => loaded.filter((r) => r.path.endsWith(ext)).reduce((a, r) => a + r.bytes, 0)
+    return { ms, script: sum('.js'), style: sum('.css'), files: loaded.map((r) => r.path) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Bytes of the app's own code (src/) among the given built chunks, from their module lengths. */
+export function ownCodeBytes(chunks: ChunkInfo[], files: string[]): number {
+  let own = 0
+  for (const f of files) {
+    const c = chunks.find((x) => x.file === f)
+    if (!c) continue
+    const lengths = Object.entries(c.modules)
+    const total = lengths.reduce((a, [, n]) => a + n, 0)
+    const mine = lengths.filter(([id]) => id.startsWith('src/')).reduce((a, [, n]) => a + n, 0)
+    if (total > 0) own += Math.round((c.size * mine) / total)
+  }
+  return own
+}
+
+// Runs in the page, as text: the bench runner's transform would wrap named inner functions in a
+// helper the page does not have.
+const TAP_TAB = `([i, r]) => new Promise((resolve, reject) => {
+  const button = document.querySelector('.shell-tabbar__item[data-index="' + i + '"]')
+  if (!button) return reject(new Error('no tab ' + i))
+  const shows = () => {
+    const frame = document.querySelector('section.shell-page[data-active="true"][data-route="' + r + '"]')
+    return Boolean(frame && frame.offsetParent !== null && frame.querySelector('.shell-page__content')?.childElementCount)
+  }
+  const t0 = performance.now()
+  button.click()
+  let frames = 0
+  const tick = () => {
+    frames++
+    if (!shows()) return void requestAnimationFrame(tick)
+    // The next frame's callback runs after the frame that painted the page.
+    requestAnimationFrame(() => resolve({ ms: performance.now() - t0, frames }))
+  }
+  requestAnimationFrame(tick)
+})`
+
+/** Taps a tab already visited: the time to the frame after its page shows, and the frames it took. */
+async function tapTab(page: Page, index: number, route: string): Promise<{ ms: number; frames: number }> {
+  return page.evaluate(`(${TAP_TAB})(${JSON.stringify([index, route])})`) as Promise<{ ms: number; frames: number }>
+}
+
+const DEMO_MOBILE = '13800138000'
+const TAB_A = { index: 0, route: 'pages/workbench/index' }
+const TAB_B = { index: 1, route: 'pages/shop/index' }
+
+async function tabSwitch(browser: Browser, baseUrl: string, dev: DevClient, rounds: number): Promise<{ ms: number[]; frames: number[] }> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(baseUrl + '/')
+    await page.waitForFunction(() => (window as any).__shell__?.ready?.())
+    await loginWithSms(page, dev, DEMO_MOBILE)
+    await page.waitForFunction((r) => (window as any).__shell__?.top?.() === r, TAB_A.route, { timeout: 20000 })
+    // First visits: the other tab is created once, then both live on.
+    for (const tab of [TAB_B, TAB_A]) {
+      await page.locator(`.shell-tabbar__item[data-index="${tab.index}"]`).click()
+      await page.waitForFunction((r) => (window as any).__shell__?.top?.() === r, tab.route)
+    }
+    await page.waitForLoadState('networkidle').catch(() => undefined)
+    const ms: number[] = []
+    const frames: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      for (const tab of [TAB_B, TAB_A]) {
+        const r = await tapTab(page, tab.index, tab.route)
+        ms.push(r.ms)
+        frames.push(r.frames)
+      }
+    }
+    return { ms, frames }
+  } finally {
+    await context.close()
+  }
+}
 
 export const launch: Benchmark = {
   name: 'launch',
-  description: 'cold start to the launch page, and the bytes it needs',
+  description: 'cold start of the launch page against a bare Vue + Vant page, bytes, and the switch to a visited tab',
   async run(ctx) {
-    const times: number[] = []
-    const transferred: number[] = []
-    const neededAtLaunch = new Set<string>()
-
-    for (let i = 0; i < ctx.runs; i++) {
-      const context = await newPhoneContext(ctx.browser)
-      const page = await context.newPage()
-      const bodies: Array<Promise<number>> = []
-      let ready = false
-      page.on('requestfinished', (req) => {
-        bodies.push(req.sizes().then((s) => s.responseBodySize).catch(() => 0))
-        if (ready) return
-        const url = new URL(req.url())
-        if (url.origin === new URL(ctx.baseUrl).origin && /\.(js|css)$/.test(url.pathname)) neededAtLaunch.add(url.pathname.replace(/^\//, ''))
-      })
-      await page.goto(ctx.baseUrl + '/', { waitUntil: 'commit' })
-      // Read the clock inside the page at the frame the element first exists: performance.now()
-      // counts from navigation start.
-      const handle = await page.waitForFunction(
-        (sel) => (document.querySelector(sel) ? performance.now() : false),
-        LAUNCH_READY,
-        { polling: 'raf', timeout: 20000 },
-      )
-      times.push(Number(await handle.jsonValue()))
-      ready = true
-      await page.waitForLoadState('networkidle').catch(() => undefined)
-      transferred.push((await Promise.all(bodies)).reduce((a, b) => a + b, 0))
-      await context.close()
+    const runs = ctx.runs
+    const appUrl = ctx.baseUrl + '/'
+    const bareUrl = ctx.baseUrl + BARE_PREFIX
+    const app: ColdStart[] = []
+    const bare: ColdStart[] = []
+    // Alternating rounds, the first page of a round alternating too, so drift in the machine's load
+    // falls on both alike. One warm-up of each is not counted.
+    await coldStart(ctx.browser, appUrl)
+    await coldStart(ctx.browser, bareUrl)
+    for (let i = 0; i < runs; i++) {
+      if (i % 2 === 0) {
+        app.push(await coldStart(ctx.browser, appUrl))
+        bare.push(await coldStart(ctx.browser, bareUrl))
+      } else {
+        bare.push(await coldStart(ctx.browser, bareUrl))
+        app.push(await coldStart(ctx.browser, appUrl))
+      }
     }
+    const appMs = median(app.map((r) => r.ms))
+    const bareMs = median(bare.map((r) => r.ms))
+    ctx.report('launch page: time to buttons (median)', Math.round(appMs), 'ms')
+    ctx.report('bare page: time to buttons (median)', Math.round(bareMs), 'ms')
+    ctx.report('ratio launch / bare', Math.round((appMs / bareMs) * 100) / 100, 'ratio', RATIO_BUDGET)
+    ctx.note(`launch rounds: ${app.map((r) => Math.round(r.ms)).join(', ')} ms`)
+    ctx.note(`bare rounds:   ${bare.map((r) => Math.round(r.ms)).join(', ')} ms`)
 
-    ctx.report('time to launch page (median)', Math.round(median(times)), 'ms')
-    ctx.note(`runs: ${times.map((t) => Math.round(t)).join(', ')} ms`)
-    ctx.report('bytes loaded (response bodies, median)', Math.round(median(transferred)), 'B')
+    const appScript = median(app.map((r) => r.script))
+    const bareScript = median(bare.map((r) => r.script))
+    const chunksPath = join(ctx.distDir, CHUNKS_FILE)
+    const chunks: ChunkInfo[] = existsSync(chunksPath) ? JSON.parse(readFileSync(chunksPath, 'utf8')) : []
+    const launchFiles = [...new Set(app[app.length - 1].files.map((p) => p.replace(/^\//, '')))]
+    const own = ownCodeBytes(chunks, launchFiles)
+    ctx.report('launch page: script bytes', Math.round(appScript), 'B', Math.round(SCRIPT_FACTOR * bareScript + own))
+    ctx.note(`budget: ${SCRIPT_FACTOR} x the bare page's script + the app's own code at launch (${own} B)`)
+    ctx.report('launch page: style bytes', Math.round(median(app.map((r) => r.style))), 'B')
+    ctx.report('bare page: script bytes', Math.round(bareScript), 'B')
+    ctx.report('bare page: style bytes', Math.round(median(bare.map((r) => r.style))), 'B')
 
-    const entry = entryAssets(ctx.distDir)
-    const entryGz = entry.reduce((sum, f) => sum + gzipSize(f), 0)
-    ctx.report('entry JS+CSS gzipped', kb(entryGz), 'KB')
+    const onDisk = launchFiles.map((p) => join(ctx.distDir, p)).filter((f) => existsSync(f))
+    ctx.report('launch page: JS+CSS gzipped', kb(onDisk.reduce((sum, f) => sum + gzipSize(f), 0)), 'KB', LAUNCH_BUDGET_KB)
+    ctx.note(`loaded before the buttons showed: ${launchFiles.join(' ')}`)
 
-    const launchFiles = [...neededAtLaunch].map((p) => join(ctx.distDir, p)).filter((f) => existsSync(f))
-    const launchGz = launchFiles.reduce((sum, f) => sum + gzipSize(f), 0)
-    ctx.report('JS+CSS the launch page needs, gzipped', kb(launchGz), 'KB', LAUNCH_BUDGET_KB)
-    ctx.note(`loaded before the launch page showed: ${launchFiles.length} JS/CSS files`)
+    const tabs = await tabSwitch(ctx.browser, ctx.baseUrl, ctx.dev, 5)
+    ctx.report('tab switch after first visit (median)', Math.round(median(tabs.ms) * 10) / 10, 'ms')
+    ctx.report('frames until the visited tab shows (most)', Math.max(...tabs.frames), 'count', 1)
   },
 }

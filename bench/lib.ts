@@ -10,7 +10,7 @@ export interface Figure {
   bench: string
   label: string
   value: number
-  unit: 'ms' | 'B' | 'KB' | 'MB' | 'count' | 'req/s'
+  unit: 'ms' | 'B' | 'KB' | 'MB' | 'count' | 'req/s' | 'ratio'
   /** A budget the figure should stay within; over it the run warns. */
   budget?: number
 }
@@ -21,7 +21,7 @@ export interface BenchContext {
   browser: Browser
   /** The built app being served. */
   distDir: string
-  /** Runs per timed figure (7 unless --runs is given). */
+  /** Runs per timed figure (15 unless --runs is given). */
   runs: number
   report(label: string, value: number, unit: Figure['unit'], budget?: number): void
   note(line: string): void

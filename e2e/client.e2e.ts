@@ -88,8 +88,11 @@ beforeAll(async () => {
   await ensurePage()
   // Visit the pages the routed codes open once, so the dev server has found (and pre-bundled) what
   // they import before the tests run: a late discovery reloads the page.
+  // Start-up loads little, so a discovery can come during these visits: the reload it causes ends
+  // the evaluation, and the next visit waits for the page to stand again.
   for (const url of ['/pages/register/index', '/pages-shop/businessHours/index', '/pages/shop/index']) {
-    await page.evaluate((url) => (window as any).__shell__.reLaunch(url).catch(() => undefined), url)
+    await page.evaluate((url) => (window as any).__shell__.reLaunch(url).catch(() => undefined), url).catch(() => undefined)
+    await ensurePage()
   }
   await page.waitForTimeout(1500)
   await ensurePage()

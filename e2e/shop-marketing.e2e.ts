@@ -58,6 +58,8 @@ describe('set meals and activities', () => {
     await loginWithSms(page, app.dev, PHONE)
     await page.locator('.shell-tabbar').getByText('店铺管理').click()
     await until(top, (t) => t === 'pages/shop/index')
+    await page.locator('.shop__view', { hasText: '门店装修' }).click()
+    await page.locator('[data-sub="goods"]').click()
     await page.getByRole('button', { name: '添加套餐' }).click()
     await until(top, (t) => t === 'pages-shop/addProduct/index')
 
@@ -125,7 +127,7 @@ describe('set meals and activities', () => {
   })
 
   it('publishes a limited-time discount over it for tomorrow', async () => {
-    await page.locator('.shop-host__tab', { hasText: '营销活动' }).click()
+    await page.locator('[data-sub="marketing"]').click()
     await page.locator('.sml-row').first().waitFor()
     await page.getByRole('button', { name: '发布活动' }).click()
     await until(top, (t) => t === 'pages-shop/marketingActivity/index')

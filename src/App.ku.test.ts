@@ -22,9 +22,11 @@ vi.mock('@/components/debug-panel/DebugPanel.vue', async () => {
   return { default: defineComponent({ name: 'DebugPanel', setup: () => () => h('div', { class: 'debug-stub' }) }) }
 })
 
-// The root loads its popup lazily; having the module in the cache lets it resolve under fake timers.
+// The root loads its popup and its message box lazily; having the modules in the cache lets them
+// resolve under fake timers, and within a waitFor on a busy machine.
 beforeAll(async () => {
   await import('@/components/upload-version/UploadVersion.vue')
+  await import('./layouts/RootFeedback.vue')
 })
 
 afterEach(() => {
@@ -179,11 +181,12 @@ describe('update check', () => {
     vi.useFakeTimers()
     const t = await mount()
     await navigateTo({ url: '/pages/web2/index' })
-    // the popup is a lazily loaded part of the root
+    // the popup is a lazily loaded part of the root, placed once the page has been painted
+    await vi.advanceTimersByTimeAsync(20)
     await vi.dynamicImportSettled()
     await t.flush()
     expect(check).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(980)
     expect(check).toHaveBeenCalledTimes(2)
     $emit('app:launch')
     expect(check).toHaveBeenCalledTimes(4)
@@ -192,9 +195,10 @@ describe('update check', () => {
   it('does nothing for a page closed within 1000 ms, and a closed root no longer hears app:launch', async () => {
     vi.useFakeTimers()
     const t = await mount()
+    await vi.advanceTimersByTimeAsync(20)
     await vi.dynamicImportSettled()
     await t.flush()
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(980)
     check.mockClear()
     await navigateTo({ url: '/pages/web2/index' })
     await vi.dynamicImportSettled()

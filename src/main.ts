@@ -1,34 +1,38 @@
 // Start-up, in its order: the stores and shared definitions are defined (imports below), the
 // permission guards go in before the app object exists, then the app object is created and mounted
 // through the shell, which runs the app's launch hook and opens the entry page.
+//
+// The entry holds only what every start needs to show the launch page. The rest is defined where it
+// is first used and loads with it: the endpoint wrappers and the merchant record store with the
+// pages that call them, the IM session and the chat kit on the logged-in road, the permission
+// guards' tables and banners on Android, the update layer with the forced-update popup, the
+// developer panel's store with its body.
 import '@/styles/tokens.css'
 import '@/store/user'
-import '@/components/debug-panel/store'
 import '@/http/types'
 import '@/utils/pageTo'
-import '@/http/api'
-import '@/store/business'
-// The IM session counts its cold-start window from the moment this module loads.
-import '@/services/im'
-// The page components are declared before the permission module makes its tables and popups.
-import { ENTRY_PAGE, routes, tabBar } from './routes'
-import { APP_NAME } from '@/utils/appInfo'
-import { installPermissionGuards } from '@/services/perm/index'
-import { createShell } from '@/platform/shell'
+// The IM session counts its cold-start window from the moment start-up loads this.
+import '@/services/imStart'
+// The page components are declared before the permission guards go in.
+import { ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
+import { APP_NAME, APP_VERSION_NAME } from '@/utils/appInfo'
+import { installPermissionGuards } from '@/services/perm/front'
+import { afterPaint, createShell } from '@/platform/shell'
+import { readInstalledVersion } from '@/platform/update/installed'
 import { createAppInstance } from './createApp'
-import { getAppVersionName } from '@/utils/updateCache'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
 import { useUserStore } from '@/store/user'
 import { exposeTestHook } from '@/platform/shell'
 
-// The tab-bar icons live under src/static; the route table names them by their app path.
-const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url', import: 'default' })
+// The tab-bar icons live under src/static; the route table names them by their app path. They stay
+// files of their own rather than inlined text: the launch page shows no tab bar.
+const tabIcons = import.meta.glob<string>('./static/tabbar/**/*.png', { eager: true, query: '?url&no-inline', import: 'default' })
 function assetUrl(path: string): string {
   return tabIcons[`.${path}`] ?? path
 }
 
-installPermissionGuards()
+void installPermissionGuards()
 
 const { app } = createAppInstance()
 
@@ -37,7 +41,8 @@ createShell({
   tabBar,
   entry: ENTRY_PAGE,
   appName: APP_NAME,
-  appVersion: getAppVersionName(),
+  // The running version: the one recorded by the last install, else the one the app was built as.
+  appVersion: readInstalledVersion() || APP_VERSION_NAME,
   pageBackground: '#FFFFFF',
   navigationBarBackground: '#ffffff',
   navigationBarTextColor: '#000000',
@@ -45,7 +50,15 @@ createShell({
   pageLayout: LayoutDefault,
   assetUrl,
   launchScreen: 'launch-screen',
-}).mount(app, '#app')
+})
+  .mount(app, '#app')
+  .then(() => afterPaint(prefetchLaunchRoads))
+
+// Once the launch page has shown: the login page the merchant will most likely tap through to.
+function prefetchLaunchRoads(): void {
+  const login = routes.find((r) => r.path === ROUTE_PATHS.login)
+  void login?.component().catch(() => undefined)
+}
 
 // Browser tests drive the login record through these; nothing here reads the record's contents.
 exposeTestHook('user', {

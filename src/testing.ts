@@ -66,17 +66,22 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
   const { route, from, plugins = [], ...rest } = o
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }] = await Promise.all([
-    import('@/platform/shell/testing'),
-    import('@/routes'),
-    import('@/platform/network/testing'),
-    import('@/startup'),
-    import('@/platform/shell'),
-  ])
+  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }, { setLiveCheck }, { checkLiveStatus }] =
+    await Promise.all([
+      import('@/platform/shell/testing'),
+      import('@/routes'),
+      import('@/platform/network/testing'),
+      import('@/startup'),
+      import('@/platform/shell'),
+      import('@/store/liveCheck'),
+      import('@/services/liveRoom'),
+    ])
   // The app hands the client its interceptor and routed pages, and the stores their checks, as it
-  // starts: so does the harness.
+  // starts: so does the harness. The app's live check loads its module on first use; here it is
+  // handed in loaded, so a tap that closes the shop settles within one flush.
   clearInterceptors()
   wireStores()
+  setLiveCheck(checkLiveStatus)
   const routes = await stubbedRoutes()
   const path = ROUTE_PATHS[route]
   if (from) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const login = { hasValidLogin: true, loginInfo: { token: 'tok-1' } }
 
 const network = vi.hoisted(() => ({ addInterceptor: vi.fn() }))
-vi.mock('@/platform/network', () => network)
+vi.mock('@/platform/network/interceptors', () => network)
 
 import { getBaseUrl, requestInterceptor, requestInterceptorPlugin, setTokenSource } from './interceptor'
 

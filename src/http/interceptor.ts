@@ -1,7 +1,7 @@
 // Prepares every request and every file upload before it leaves: query string, base URL,
 // time-out and the login token.
 import type { App } from 'vue'
-import { addInterceptor } from '@/platform/network'
+import { addInterceptor } from '@/platform/network/interceptors'
 import { getBaseUrl, isAbsoluteUrl, isBackendUrl } from './baseUrl'
 import { NETWORK_TIMEOUT } from '@/utils/appInfo'
 import { appendQuery } from './query'

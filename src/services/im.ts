@@ -19,6 +19,7 @@ import { useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { NETWORK_TIMEOUT } from '@/utils/appInfo'
+import { appStartedAt, imLaunchPage } from './imStart'
 
 export const IM_LOGIN_MAX_ATTEMPTS = 3
 export const IM_LOGIN_RETRY_DELAY_MS = 2000
@@ -37,7 +38,6 @@ const FORCE_LOGOUT_RELAUNCH_MS = 1500
 export const IM_SDK_APP_ID = Number(import.meta.env.VITE_IM_SDK_APP_ID ?? 1400188001)
 
 // The moment this module was loaded at app start: the cold-start window counts from here.
-const appStartedAt = Date.now()
 
 // The socket gets the app's network time-out, as requests do; a slow network must not fail sooner.
 configureChatKit({ connectTimeoutMs: NETWORK_TIMEOUT })
@@ -113,14 +113,10 @@ function resetForceLogoutFlags(): void {
 }
 
 // Where a lost session sends the merchant; the app names its launch page at start-up.
-let launchPage = ''
-
-export function setImLaunchPage(url: string): void {
-  launchPage = url
-}
+export { setImLaunchPage } from './imStart'
 
 function relaunchToLaunchPage(): void {
-  pageTo(launchPage, {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
+  pageTo(imLaunchPage(), {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
 }
 
 // ---- login ----

@@ -19,16 +19,10 @@ import {
   type BusinessDetail,
 } from '@/http/api/business/record'
 import { useStaleGuard } from '@/utils/useStaleGuard'
+import { liveCheck } from './liveCheck'
 
-/** Whether a live showcase of this merchant is on; the app hands the store its check at start-up. */
-export type LiveCheck = () => Promise<{ isLiving: boolean }>
-
-// Without a check handed in, no showcase is known to be live: the shop may close.
-let liveCheck: LiveCheck = async () => ({ isLiving: false })
-
-export function setLiveCheck(check: LiveCheck): void {
-  liveCheck = check
-}
+// Whether a live showcase of this merchant is on; the app hands the store its check at start-up.
+export { setLiveCheck, type LiveCheck } from './liveCheck'
 
 export const useBusinessStore = defineStore('business', () => {
   const detail = ref<BusinessDetail>(createDefaultBusinessDetail())

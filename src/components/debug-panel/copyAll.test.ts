@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -13,6 +13,12 @@ vi.mock('@/hooks/useToast', () => ({
   useToast: () => ({ success: (t: string) => h.toasts.push(['success', t]), error: (t: string) => h.toasts.push(['error', t]) }),
 }))
 vi.mock('@/http/log', () => ({ getRequestLog: () => [], onRequestLog: () => () => {} }))
+
+// The panel's body and its Vant parts are transformed once here, outside the test's time limit: on a
+// busy machine the first transform alone can take longer than a test may.
+beforeAll(async () => {
+  await import('./DebugPanelBody.vue')
+}, 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ROUTE_PATHS } from '@/routes'
@@ -33,6 +33,12 @@ vi.mock('@/hooks/useToast', () => ({ useToast: () => ({ success: (t: string) => 
 const COUNTS = 'debug_click_counts'
 let pinia: Pinia
 let wrappers: VueWrapper[] = []
+
+// The panel's body and its Vant parts are transformed once here, outside the tests' time limit: each
+// test loads them afresh, and on a busy machine the first transform can take longer than a test may.
+beforeAll(async () => {
+  await import('./DebugPanelBody.vue')
+}, 60_000)
 
 beforeEach(() => {
   h.storage.clear()

@@ -2,6 +2,7 @@
 // Entries name their routes; the app hands the panel its route table at start-up.
 import { getStorageSync, setStorage } from '@/platform/storage'
 import type { RouteName } from '@/routes'
+import { debugRoutes } from './routes'
 
 export const DEBUG_CLICK_COUNTS_KEY = 'debug_click_counts'
 
@@ -24,12 +25,8 @@ interface NamedGroup {
 
 const g = (label: string, pages: Entry[]): NamedGroup => ({ label, pages })
 
-let routePaths: Partial<Record<RouteName, string>> = {}
-
 /** The route table the entries are resolved against (route name to path). */
-export function setDebugRoutes(paths: Partial<Record<RouteName, string>>): void {
-  routePaths = { ...paths }
-}
+export { setDebugRoutes } from './routes'
 
 const NAMED_LIST: NamedGroup[] = [
   g('主包-Tab', [
@@ -107,7 +104,7 @@ export function debugPageList(): DebugPageGroup[] {
   return NAMED_LIST.map((group) => ({
     label: group.label,
     pages: group.pages.flatMap(([name, route, query]) => {
-      const path = routePaths[route]
+      const path = debugRoutes()[route]
       return path ? [{ name, route: `/${path}${query ? `?${query}` : ''}` }] : []
     }),
   }))

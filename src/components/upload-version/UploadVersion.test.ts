@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const h = vi.hoisted(() => ({
@@ -28,6 +28,8 @@ vi.mock('@/platform/shell', () => ({
   onBackPress: vi.fn(),
   onShow: (fn: () => void) => void h.pageHooks.push({ show: fn, hide: () => {} }),
   onHide: (fn: () => void) => void (h.pageHooks[h.pageHooks.length - 1].hide = fn),
+  // The roots place the popup once their page has been painted: here at once.
+  afterPaint: (fn: () => void) => fn(),
 }))
 vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))
 
@@ -60,6 +62,13 @@ const shown = (w: VueWrapper) => {
   return popup.exists() && popup.isVisible()
 }
 const confirmButton = (w: VueWrapper) => w.find('.upload-version__confirm')
+
+// The popup, the per-page root and their Vant parts are transformed once here, outside the tests'
+// time limit: each test loads them afresh, and on a busy machine the first transform can take longer.
+beforeAll(async () => {
+  await import('./UploadVersion.vue')
+  await import('@/App.ku.vue')
+}, 60_000)
 
 beforeEach(() => {
   h.storage.clear()

@@ -43,9 +43,10 @@ describe('followLaunchRoad', () => {
     expect(im.imAutoLogin).not.toHaveBeenCalled()
   })
 
-  it('starts the watch, then the IM auto-login without waiting, then switches to the workbench', () => {
+  it('starts the watch, then the IM auto-login without waiting, then switches to the workbench', async () => {
     im.imAutoLogin.mockImplementation(() => new Promise(() => {}))
     followLaunchRoad('workbench')
+    await vi.waitFor(() => expect(nav.pageTo).toHaveBeenCalled())
     const order = (f: { mock: { invocationCallOrder: number[] } }) => f.mock.invocationCallOrder[0]
     expect(order(im.startImStatusWatch)).toBeLessThan(order(im.imAutoLogin))
     expect(order(im.imAutoLogin)).toBeLessThan(order(nav.pageTo))
@@ -54,14 +55,12 @@ describe('followLaunchRoad', () => {
 
   it('only logs a failed IM auto-login, and still switches when the IM session throws', async () => {
     im.imAutoLogin.mockRejectedValue(new Error('IM login failed，请检查网络连接后重试'))
-    startImInBackground()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(console.warn).toHaveBeenCalledWith('[launch] IM 自动登录失败:', expect.any(Error))
+    await startImInBackground()
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('[launch] IM 自动登录失败:', expect.any(Error)))
     im.startImStatusWatch.mockImplementation(() => {
       throw new Error('kit missing')
     })
     followLaunchRoad('workbench')
-    expect(nav.pageTo).toHaveBeenCalledWith('/pages/workbench/index', {}, 'switchTab')
+    await vi.waitFor(() => expect(nav.pageTo).toHaveBeenCalledWith('/pages/workbench/index', {}, 'switchTab'))
   })
 })

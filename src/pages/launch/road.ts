@@ -1,6 +1,5 @@
 // Where the launch page sends the merchant, decided once when it loads. This page ships in the entry
-// chunk: it imports nothing that start-up does not load anyway (the IM session is loaded at start-up).
-import { imAutoLogin, startImStatusWatch } from '@/services/im'
+// chunk, so the IM session (and the chat kit under it) is loaded only on the road that needs it.
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { ROUTES } from '@/routes'
 
@@ -12,8 +11,9 @@ export function launchRoadOf(user: { hasValidLogin: boolean; loginInfo?: { needR
 }
 
 /** Starts the IM status watch and, without waiting for it, the IM auto-login; outcomes are only logged. */
-export function startImInBackground(): void {
+export async function startImInBackground(): Promise<void> {
   try {
+    const { imAutoLogin, startImStatusWatch } = await import('@/services/im')
     startImStatusWatch()
     imAutoLogin().then(
       () => console.log('[launch] IM 自动登录成功'),
@@ -30,6 +30,8 @@ export function followLaunchRoad(road: LaunchRoad): void {
     pageTo(ROUTES.login)?.catch((e) => console.warn('[launch] 打开注册失败:', e))
     return
   }
-  startImInBackground()
-  pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
+  // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk.
+  void startImInBackground().then(() => {
+    pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
+  })
 }

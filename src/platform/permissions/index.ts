@@ -6,13 +6,13 @@
 // Android (or iOS) for tests and demos comes from ./testing (simulateAndroid), or — for e2e runs of
 // the built app — from the address flags `e2e=1&android=<api level>[,<target sdk>]`.
 import { getSystemInfoSync, type SystemInfo } from '../shell'
-import { testHooksEnabled, queryFlag } from '../device/testHooks'
 import { createWebNativeView, type NativeView, type Rect } from './nativeView'
-import { androidVersionOf, nextAnswer, sim, simulate, type SimAnswer } from './sim'
+import { androidVersionOf, nextAnswer, sim, type SimAnswer } from './sim'
+import type { OsName } from './os'
 
 export type { NativeView, Rect, DrawItem } from './nativeView'
 
-export type OsName = 'android' | 'ios' | 'web'
+export { osName, isAndroid, type OsName } from './os'
 
 export interface DeviceSystemInfo extends Partial<SystemInfo> {
   platform: OsName
@@ -43,14 +43,6 @@ function shellInfo(): Partial<SystemInfo> {
   } catch {
     return {}
   }
-}
-
-export function osName(): OsName {
-  return sim()?.config.os ?? 'web'
-}
-
-export function isAndroid(): boolean {
-  return osName() === 'android'
 }
 
 /** The system information; throws when the (simulated) system cannot give it. */
@@ -186,14 +178,4 @@ export function openSystemUrl(url: string): void {
   if (!s) throw new Error('not available')
   s.settingsOpened.push(url)
   if (url === 'app-settings:') void import('./screens').then((m) => m.showSettingsPage(s, url))
-}
-
-// An e2e run of the built app asks for a simulated Android through the address, before start-up.
-if (testHooksEnabled()) {
-  const android = queryFlag('android')
-  if (android) {
-    const [api, target] = android.split(',').map((v) => Number(v))
-    simulate({ os: 'android', apiLevel: api || 34, targetSdk: target || api || 34, statusBarHeight: 24 })
-  }
-  void import('./testing').then((m) => m.exposePermissionsDriver())
 }

@@ -21,6 +21,8 @@ import { currentShell, interceptBackKey, requireShell, Shell } from './runtime'
 import { NavError } from './stack'
 import { systemInfo } from './system'
 
+export { afterPaint } from './idle'
+
 export type * from './types'
 export {
   onLoad,

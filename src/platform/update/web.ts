@@ -9,16 +9,9 @@ import { DownloadState, UPDATE_DIR } from './types'
 import { PrivateFolder, checkInstall } from './core'
 import type { UpdateBackend } from './backend'
 
-/** Kept apart from the app's own keys: clearing the app's storage must not undo an install. */
-export const INSTALLED_VERSION_KEY = '__shell_installed_version__'
+import { browserStorage, INSTALLED_VERSION_KEY, readInstalledVersion } from './installed'
 
-function browserStorage(): Storage | undefined {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage
-  } catch {
-    return undefined
-  }
-}
+export { INSTALLED_VERSION_KEY }
 
 function here(): string {
   return (globalThis as { location?: Location }).location?.href ?? 'http://localhost/'
@@ -110,13 +103,7 @@ function createDownload(options: CreateDownloadOptions): UpdateDownload {
   }
 }
 
-function getInstalledVersion(): string {
-  try {
-    return browserStorage()?.getItem(INSTALLED_VERSION_KEY) ?? ''
-  } catch {
-    return ''
-  }
-}
+const getInstalledVersion = readInstalledVersion
 
 function install(options: InstallOptions): void {
   // Answers come later, like the shell's own asynchronous calls.

@@ -11,3 +11,4 @@ export const postAdminDeleteAdmin = (id: number | string) =>
 export const postAdminUpdateAdmin = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/admin/updateAdmin`, data)
 
 export const getAdminGetServices = () => apiRequest.get<unknown>(`${API_PREFIX}/admin/getServices`)
+export * from './record'

@@ -18,3 +18,4 @@ export const postMarketUserSave = (data: Body) => apiRequest.post<unknown>(`${AP
 
 export const postMarketUserUnbind = (data: Body) =>
   apiRequest.post<unknown>(`${API_PREFIX}/market/user/unbind`, data)
+export * from './record'

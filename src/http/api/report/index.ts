@@ -1,5 +1,14 @@
 // Reports sent by the merchant.
 import { apiRequest } from '../../request'
-import { API_PREFIX, type Body } from '../path'
+import { API_PREFIX } from '../path'
 
-export const postReportReport = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/report/report`, data)
+export interface ReportBody {
+  category: string
+  content: string
+  /** The images' URLs, a list (not one comma-joined text). */
+  imgs: string[]
+  item_id: number
+  type: string
+}
+
+export const postReportReport = (data: ReportBody) => apiRequest.post<unknown>(`${API_PREFIX}/report/report`, data)

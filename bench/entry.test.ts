@@ -1,0 +1,73 @@
+// @vitest-environment node
+// What the entry chunk (and the chunks it imports statically) holds, read from the build's module
+// list: what every start needs is in it, and the heavy parts that load on first use stay out. A
+// screen merged later that drags one of them into the entry fails here, not in a timing.
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+import { CHUNKS_FILE, staticClosure, type ChunkInfo } from './chunkModules'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+let entryModules: string[] = []
+let entryCss = ''
+
+beforeAll(async () => {
+  const result = await build({ root, configFile: `${root}/vite.config.ts`, logLevel: 'silent', build: { write: false } })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+  const files = outputs.flatMap((o) => o.output)
+  const asset = (name: string) => {
+    const f = files.find((o) => o.fileName === name)
+    if (!f || f.type !== 'asset') throw new Error(`the build wrote no ${name}`)
+    return typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8')
+  }
+  const chunks = JSON.parse(asset(CHUNKS_FILE)) as ChunkInfo[]
+  const entries = chunks.filter((c) => c.isEntry)
+  expect(entries.map((c) => c.file)).toHaveLength(1)
+  const loaded = staticClosure(chunks, entries[0].file)
+  entryModules = [...new Set(loaded.flatMap((c) => Object.keys(c.modules)))]
+  entryCss = [...new Set(loaded.flatMap((c) => c.css))].map(asset).join('\n')
+}, 120_000)
+
+describe('the entry chunk', () => {
+  it('holds what every start needs', () => {
+    for (const m of [
+      'src/main.ts',
+      'src/platform/shell/index.ts',
+      'src/platform/shell/stack.ts',
+      'src/platform/storage.ts',
+      'src/store/user.ts',
+      'src/routes.ts',
+      'src/pages/launch/index.vue',
+      'src/pages/launch/road.ts',
+    ]) {
+      expect(entryModules, m).toContain(m)
+    }
+  })
+
+  // Each group loads on first use, or when the browser is idle after the first page has shown. What
+  // start-up needs of them is a small front, named in each pattern's exception.
+  const mustStayOut: Array<[string, RegExp]> = [
+    ['the chat kit', /^src\/platform\/chat-kit\//],
+    ["the IM session's client (the front records when the app started)", /^src\/services\/im(?!Start\.ts$)/],
+    ['the permission tables and popups (the front holds calls until they are in)', /^src\/services\/perm\/(?!front\.ts$)/],
+    ['the showcase-room helpers', /^src\/services\/liveRoom\.ts$/],
+    ['the device services (the gate registry stays)', /^src\/platform\/device\/(?!(gates|testHooks|types)\.ts$)/],
+    ['the QR decoder', /(^|\/)node_modules\/jsqr\//],
+    ['the update layer (the installed version is read at start)', /^src\/platform\/update\/(?!installed\.ts$)/],
+    ['the forced-update popup', /^src\/components\/upload-version\/|^src\/utils\/updateCache\.ts$/],
+    ['the developer panel (its placeholder and route slot stay)', /^src\/components\/debug-panel\/(?!(DebugPanel\.vue|routes\.ts)$)/],
+    ["the merchant record store's helpers", /^src\/store\/business\.ts$|^src\/http\/api\/business\//],
+    ['the HTTP endpoint catalogue', /^src\/http\/api\//],
+    ['the request helpers', /^src\/http\/(request|log)\.ts$/],
+    ['dates', /(^|\/)node_modules\/dayjs\//],
+    ['Vant beyond the theme provider', /(^|\/)node_modules\/vant\/es\/(?!config-provider\/|utils\/|locale\/|composables\/|style\/base\.css$)/],
+  ]
+  it.each(mustStayOut)('leaves out %s', (_what, pattern) => {
+    expect(entryModules.filter((m) => pattern.test(m))).toEqual([])
+  })
+
+  it('carries no icon font or icon styles: the launch page shows no icon', () => {
+    expect(entryCss).not.toMatch(/\.van-icon|@font-face/)
+  })
+})
