@@ -155,4 +155,20 @@ describe('the sub-group panel', () => {
     expect(w.findAll('[data-row="member"]')).toHaveLength(0)
     expect($('[data-action="approve"]').exists()).toBe(true)
   })
+
+  it('a pull-down refresh keeps the rows when it fails and replaces them when it answers', async () => {
+    await open()
+    const pull = async () => {
+      const body = $('[data-view="list"]')
+      await body.trigger('touchstart', { touches: [{ clientY: 100 }] })
+      await body.trigger('touchend', { changedTouches: [{ clientY: 200 }] })
+      await flushPromises()
+    }
+    net.on('/group/getApplyList', { statusCode: 500, data: 'x' }, { times: 1 })
+    await pull()
+    expect(rows()).toHaveLength(3)
+    net.on('/group/getApplyList', ok([apply(505, 0)]))
+    await pull()
+    expect(rows()).toEqual(['小群1群5052人待审核'])
+  })
 })
