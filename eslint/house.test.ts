@@ -1,12 +1,18 @@
 // @vitest-environment node
 // The house's lint rules, run through the project's own ESLint configuration on small samples placed
 // (virtually) where the rule applies.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
+
+// The first lint loads the configuration with its parsers and plugins, which on a busy machine can
+// take longer than a test may: done once here, with its own time limit.
+beforeAll(async () => {
+  await eslint.lintText('export const warm = 1\n', { filePath: 'src/utils/warm.ts' })
+}, 60_000)
 
 async function problems(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The world across restarts of `npm start`'s server, run as a child process on a data folder of
 // its own: a stop, a kill and a torn snapshot.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -34,13 +34,23 @@ async function logIn(r: BackendProcess): Promise<string> {
   return (await call(r, 'POST', '/api/business/auth/login', { phone: DEMO_PHONE, code })).body.data.token
 }
 
-async function untilSaved(since: number): Promise<void> {
+/**
+ * Waits for a snapshot holding `text`. A newer file alone is not enough: a save asked for by an earlier
+ * request (the login) can land after the edit was sent and still lack it. The wait is bounded only
+ * just short of the test's own time limit: the server's short save delay stretches on a busy machine.
+ */
+async function untilSaved(text: string): Promise<void> {
   const file = join(dataDir, 'world.json')
-  for (let i = 0; i < 100; i++) {
-    if (existsSync(file) && statSync(file).mtimeMs > since) return
+  const end = Date.now() + 50_000
+  while (Date.now() < end) {
+    try {
+      if (readFileSync(file, 'utf8').includes(text)) return
+    } catch {
+      // between the two renames of a save there is briefly no current snapshot
+    }
     await new Promise((r) => setTimeout(r, 20))
   }
-  throw new Error('the world was not saved')
+  throw new Error(`no snapshot holds ${text}`)
 }
 
 beforeAll(() => {
@@ -73,9 +83,8 @@ describe('the data folder', () => {
     expect((await fetch(server.base + uploadPath)).status).toBe(200)
 
     // A kill gives no chance to save at the end: what was saved after the request must do.
-    const before = Date.now()
     await call(server, 'POST', '/api/business/business/edit', { labels: '重启也在' }, token)
-    await untilSaved(before)
+    await untilSaved('重启也在')
     await server.stop('SIGKILL')
     server = await start()
     expect((await call(server, 'GET', '/api/business/business/detail', undefined, token)).body.data.labels).toBe('重启也在')
@@ -94,9 +103,8 @@ describe('the data folder', () => {
   it('starts from the snapshot before a torn one, keeping the torn file aside', { timeout: 60_000 }, async () => {
     let server = await start()
     const token = await logIn(server)
-    const before = Date.now()
     await call(server, 'POST', '/api/business/business/edit', { nickname: '第一次' }, token)
-    await untilSaved(before)
+    await untilSaved('第一次')
     await call(server, 'POST', '/api/business/business/edit', { nickname: '第二次' }, token)
     await server.stop()
 

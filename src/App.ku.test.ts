@@ -23,11 +23,12 @@ vi.mock('@/components/debug-panel/DebugPanel.vue', async () => {
 })
 
 // The root loads its popup and its message box lazily; having the modules in the cache lets them
-// resolve under fake timers, and within a waitFor on a busy machine.
+// resolve under fake timers, and within a waitFor on a busy machine. Their first transform (Vant's
+// parts among them) can itself take longer than a hook may by default on such a machine.
 beforeAll(async () => {
   await import('@/components/upload-version/UploadVersion.vue')
   await import('./layouts/RootFeedback.vue')
-})
+}, 60_000)
 
 afterEach(() => {
   cleanupShell()
@@ -79,11 +80,15 @@ describe('per-page root', () => {
 
   it('keeps one toast on screen: a page\'s text follows the shell\'s toast, and a newer shell toast replaces it', async () => {
     await mount()
+    // The shell toast's 300 ms are the subject: in real time a busy machine could let them pass
+    // before the page's text was looked for.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     showToast({ title: '网络错误，换个网络试试', duration: 300 })
     api!.toast.show('核销失败，请稍后重试')
-    await new Promise((r) => setTimeout(r, 100))
+    await vi.advanceTimersByTimeAsync(100)
     expect(document.body.textContent).not.toContain('核销失败，请稍后重试')
     expect(feedbackUi.slot?.title).toBe('网络错误，换个网络试试')
+    await vi.advanceTimersByTimeAsync(200)
     await vi.waitFor(() => expect(document.body.textContent).toContain('核销失败，请稍后重试'))
     expect(feedbackUi.slot).toBeNull()
     showToast({ title: '请求错误' })

@@ -17,10 +17,14 @@ let url: string
 const clients: ChatClient[] = []
 
 const factory = (u: string) => new WebSocket(u) as unknown as SocketLike
+// Short pauses, and a low ceiling on them: while a test holds a socket off the network the pause
+// doubles at each failed attempt, and on a busy machine it would reach seconds before the network is
+// back, which the waits below would take for a client that never comes back.
+const RECONNECT = { reconnectBaseMs: 20, reconnectMaxMs: 160 }
 
 function newClient(): ChatClient {
   const c = new ChatClient()
-  c.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+  c.configure({ url, socketFactory: factory, ...RECONNECT })
   clients.push(c)
   return c
 }
@@ -40,7 +44,7 @@ beforeAll(async () => {
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address()
   url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/im/ws`
-  chatClient.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+  chatClient.configure({ url, socketFactory: factory, ...RECONNECT })
 })
 afterAll(async () => {
   await server.close()
@@ -52,7 +56,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const c of clients.splice(0)) c.shutdown()
   chatClient.shutdown()
-  chatClient.configure({ url, socketFactory: factory, reconnectBaseMs: 20 })
+  chatClient.configure({ url, socketFactory: factory, ...RECONNECT })
 })
 
 describe('login', () => {

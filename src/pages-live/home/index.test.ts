@@ -103,7 +103,10 @@ describe('start-up', () => {
     expect(vm.duration).toBe('00:00:00')
     await settle(1)
     expect(vm.duration).toBe('00:00:01')
-    await settle(3599 * 1000)
+    // An hour on in one synchronous step: stepping it with the promises settled after each of its
+    // 3,600 ticks and 120 polls took seconds of CPU, past the test's limit on a busy machine.
+    vi.advanceTimersByTime(3599 * 1000)
+    await settle()
     expect(vm.duration).toBe('01:00:00')
     expect(frame().querySelector('[data-figure="duration"]')?.textContent).toBe('01:00:00')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
-import { mountAppPage, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
 import { answerModal, currentModal, loadings, showing, toastTitles } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { starsShown } from '@/platform/rating/testing'
@@ -211,12 +211,15 @@ describe('the reply window', () => {
     await open()
     await openReply()
     await type('谢谢')
-    net.on('/comment/reply', { data: { code: 500, data: null, msg: '回复失败' }, delayMs: 30 })
+    // The answer is held until the second tap is in: a delay in real time could end before it on a busy machine.
+    const answer = deferred<FakeAnswer>()
+    net.on('/comment/reply', () => answer.promise)
     $('.rw-send').click()
     await flushPromises()
     expect($('.rw-send').textContent).toBe('发送中...')
     $('.rw-send').click()
-    await new Promise((r) => setTimeout(r, 60))
+    await flushPromises()
+    answer.resolve({ data: { code: 500, data: null, msg: '回复失败' } })
     await flushPromises()
     expect(replyBodies()).toHaveLength(1)
     expect(toastTitles()).toEqual(['回复失败'])

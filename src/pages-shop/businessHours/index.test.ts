@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts, toastTitles } from '@/platform/feedback/testing'
 import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../testing'
 import { ROUTE_PATHS } from '@/routes'
+import { deferred } from '@/testing'
+import type { FakeAnswer } from '@/platform/network/testing'
 import BusinessHours from './index.vue'
 
 const ROUTE = ROUTE_PATHS.businessHours
@@ -114,14 +116,17 @@ describe('the business-hours editor', () => {
   })
 
   it('posts once however often 保存 is tapped while the save runs', async () => {
+    // The save is held until the last tap is in: with a delay in real time it could end before it.
+    const answer = deferred<void>()
     await open({ type: '1', weekday: '', time: [] }, (net) =>
-      net.on('/business/edit', (call) => ({ ...ok({ ...record(null), ...(call.body as object) }), delayMs: 30 })),
+      net.on('/business/edit', (call) => answer.promise.then((): FakeAnswer => ok({ ...record(null), ...(call.body as object) }))),
     )
     const button = t.el.querySelector<HTMLElement>('.hours-foot button')!
     button.click()
     button.click()
     await t.settle()
     button.click()
+    answer.resolve()
     await vi.waitFor(() => expect(t.stack()).toEqual([HOME]))
     await t.settle()
     expect(sent()).toHaveLength(1)

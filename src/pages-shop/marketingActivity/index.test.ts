@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { mountPage, type PageHarness } from '@/platform/shell/testing'
@@ -47,6 +47,13 @@ async function open(now: string) {
   await pageTo('/pages-shop/marketingActivity/index')
   await t.flush()
 }
+
+// The page is opened through the route table, whose lazy chunk (the page, its pickers and their Vant
+// parts) is transformed on first use: done here, outside the first test's time limit, which on a busy
+// machine the transform alone can pass.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '@/platform/feedback/testing'
 import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../testing'
 import { ROUTE_PATHS } from '@/routes'
+import { deferred } from '@/testing'
+import type { FakeAnswer } from '@/platform/network/testing'
 import StoreState from './index.vue'
 
 const ROUTE = ROUTE_PATHS.storeState
@@ -105,9 +107,12 @@ describe('the open-state page', () => {
   })
 
   it('offers nothing before the record has loaded', async () => {
-    await open(1, { script: (net) => net.on('/business/detail', { ...ok(record(HOURS)), delayMs: 50 }) })
+    // Held until the loading screen was looked at: a delay in real time could end first on a busy machine.
+    const answer = deferred<FakeAnswer>()
+    await open(1, { script: (net) => net.on('/business/detail', () => answer.promise) })
     expect(t.el.querySelector('[data-record-state="loading"]')).not.toBeNull()
     expect(t.el.querySelector('.state-option')).toBeNull()
+    answer.resolve(ok(record(HOURS)))
     await vi.waitFor(() => expect(chosen()).toEqual(['1']))
     // The store's own first fetch was waited for, not sent again.
     expect(t.net.callsTo('/business/detail')).toHaveLength(1)

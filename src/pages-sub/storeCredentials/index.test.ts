@@ -1,6 +1,6 @@
 // The credentials page pushed over another page, as the developer panel opens it, so that going
 // back after a save can be seen.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type PageHarness } from '@/platform/shell/testing'
@@ -61,6 +61,13 @@ async function replaceImage() {
   await settle()
 }
 const edits = () => net.callsTo('/business/edit').map((c) => c.body as Record<string, unknown>)
+
+// The page is opened through the route table, whose lazy chunk (the page and its Vant parts) is
+// transformed on first use: done here, outside the first test's time limit, which on a busy machine
+// the transform alone can pass.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 60_000)
 
 beforeEach(() => {
   quietConsole()

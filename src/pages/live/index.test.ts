@@ -7,7 +7,7 @@ import { answerModal, currentModal, resetFeedback, toastTitles } from '@/platfor
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
-import { mountAppPage } from '@/testing'
+import { deferred, mountAppPage } from '@/testing'
 import Live from './index.vue'
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, data, msg: 'success' } })
@@ -164,14 +164,17 @@ describe('starting a showcase', () => {
   })
 
   it('ignores a second tap while the start is under way', async () => {
-    net.on('/api/business/living/start', { ...ok({ roomId: 'r3' }), delayMs: 50 })
+    // Held until the second tap is in: a delay in real time could end first on a busy machine.
+    const answer = deferred<FakeAnswer>()
+    net.on('/api/business/living/start', () => answer.promise)
     fullDraft()
     await open()
     startButton().click()
     await t.flush()
     expect(startButton().textContent?.trim()).toBe('展示中...')
     startButton().click()
-    await new Promise((r) => setTimeout(r, 80))
+    await t.flush()
+    answer.resolve(ok({ roomId: 'r3' }))
     await t.flush()
     expect(net.callsTo('/living/start')).toHaveLength(1)
   })

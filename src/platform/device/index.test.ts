@@ -16,6 +16,7 @@ import { deviceDriver } from './testing'
 afterEach(() => {
   deviceDriver.reset()
   vi.restoreAllMocks()
+  vi.useRealTimers()
 })
 
 function record() {
@@ -126,7 +127,13 @@ describe('choosers', () => {
     const res = await chooseImage({ count: 3, sourceType: ['album', 'camera'] })
     expect(res.tempFiles.map((f) => f.name)).toEqual(['a.jpg'])
     give = [new File(['v'], 'clip.mp4', { type: 'video/mp4' })]
-    await chooseVideo({ sourceType: ['camera'], camera: 'front' }).catch(() => {})
+    // happy-dom never reads a video's metadata, so the chooser gives up on it after its 3 s: run on
+    // a fake clock rather than spending them of the test's time limit.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const video = chooseVideo({ sourceType: ['camera'], camera: 'front' }).catch(() => {})
+    await vi.advanceTimersByTimeAsync(3000)
+    await video
+    vi.useRealTimers()
     give = []
     await expect(chooseImage({ count: 1, sourceType: ['camera'] })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
     expect(opened).toEqual([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const modals = vi.hoisted(() => ({
   list: [] as Array<{ title?: string; content?: string; confirmText?: string; cancelText?: string }>,
@@ -68,6 +68,12 @@ function boot(config: Omit<SimConfig, 'os'> & { os?: 'android' | 'ios' | 'web' }
   else if (os === 'ios') sim.simulateIos(rest)
   installPermissionGuards()
 }
+
+// The simulated system's screens are a chunk loaded when a person first has to answer, and the
+// waits below give a second: their first transform is done here, outside those waits.
+beforeAll(async () => {
+  await import('@/platform/permissions/screens')
+}, 60_000)
 
 beforeEach(() => {
   clearStorageSync()

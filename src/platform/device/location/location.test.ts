@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { chooseLocationRaw, getLocationRaw } from './index'
 import { resetScripts } from '../scripted'
@@ -11,7 +11,8 @@ function call<T>(raw: (o: any) => void, opts: Record<string, unknown> = {}) {
   })
 }
 
-// The chooser's chunk loads on first use, which takes a while on a busy machine.
+// The chooser's chunk loads on first use. Its first transform is done in beforeAll, outside the
+// tests' time limit; here only the import's own few ticks are waited for.
 async function chooserOpened(): Promise<HTMLElement> {
   for (let i = 0; i < 500; i++) {
     const el = document.querySelector<HTMLElement>('[data-location-chooser]')
@@ -25,6 +26,12 @@ function typeInto(input: HTMLInputElement, value: string) {
   input.value = value
   input.dispatchEvent(new Event('input'))
 }
+
+// On a busy machine the first transform of the chooser and its parts alone can take longer than a
+// test may, and a test that timed out with its chooser still loading would leave it open for the next.
+beforeAll(async () => {
+  await import('./open')
+}, 60_000)
 
 beforeEach(() => resetScripts())
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { scanCodeRaw, type ScanCodeOptions } from './index'
 import { answerEmptyScan, answerScan, cancelScan, failScan, heldScans, holdScans, resetScanDriver, scanCalls } from './testing'
@@ -19,6 +19,13 @@ const view = () => document.querySelector('.cy-scan')
 const until = async (test: () => unknown) => {
   for (let i = 0; i < 50 && !test(); i++) await new Promise((r) => setTimeout(r, 10))
 }
+
+// The scanner view is a chunk loaded on first use, and the waits above give it half a second: its
+// first transform is done here, outside them and the tests' time limit, which on a busy machine it
+// could pass alone.
+beforeAll(async () => {
+  await import('./openScanner')
+}, 60_000)
 
 afterEach(() => {
   resetScanDriver()
