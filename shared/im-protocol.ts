@@ -112,6 +112,19 @@ export interface WireConversation {
   time: number
 }
 
+export interface WireGroupMember {
+  userID: string
+  nickname: string
+  avatarURL: string
+  /** The name the member goes by in this group; empty when none was set. */
+  nameCard: string
+  /** 200 member, 300 administrator, 400 owner. */
+  role: number
+}
+
+/** The user id that mentions everyone in a group. */
+export const MENTION_ALL_ID = '__kImSDK_MesssageAtALL__'
+
 export interface WireGroup {
   groupID: string
   name: string
@@ -163,6 +176,8 @@ export interface ImRequests {
     res: { messages: WireMessage[]; hasMore: boolean }
   }
   getJoinedGroupList: { req: Record<string, never>; res: { groups: WireGroup[] } }
+  /** Members of a group the viewer is in, owner first. */
+  getGroupMemberList: { req: { groupID: string }; res: { members: WireGroupMember[] } }
 }
 export type ImOp = keyof ImRequests
 

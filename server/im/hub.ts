@@ -21,6 +21,7 @@ import {
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
+import { groupMembersFor } from './members'
 import {
   appendMessage,
   conversationsOf,
@@ -494,6 +495,8 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       const page = older.slice(-n)
       return { messages: page.map((m) => messageView(world, m, me)), hasMore: older.length > page.length }
     }
+    case 'getGroupMemberList':
+      return groupMembersFor(world, me, data.groupID, (code, msg) => new ImError(code, msg))
     case 'getJoinedGroupList':
       return {
         groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),

@@ -244,6 +244,38 @@ describe('messages and conversations', () => {
     expect(first.hasMore).toBe(false)
   })
 
+  it('injects a peer’s image or card, refuses an unknown media kind, and keeps the push texts of a send', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const inject = (payload: unknown) => server.inject({ method: 'POST', url: '/__dev/im/message', payload: payload as object })
+    const image = await inject({ from: 'user_3001', to: 'merchant_1001', media: { type: 'image', url: 'http://x/uploads/a.png', width: 30, script: '<b>' } })
+    expect(image.json().message).toMatchObject({ type: MessageType.Image, payload: { url: 'http://x/uploads/a.png', width: 30 } })
+    expect(image.json().message.payload).not.toHaveProperty('script')
+    expect((await inject({ from: 'user_3001', to: 'merchant_1001', media: { type: 'sticker', url: 'u' } })).statusCode).toBe(400)
+    const card = await inject({ from: 'user_3001', to: 'merchant_1001', custom: { data: '{"cardType":"activity"}', description: '[活动]' } })
+    expect(card.json().message).toMatchObject({ type: MessageType.Custom, payload: { data: '{"cardType":"activity"}', description: '[活动]' } })
+
+    const offlinePushInfo = { title: '湘味小馆', description: '好的', extensionInfo: { ext: '{"conversationID":"c2c_user_3001","messageType":1}' } }
+    await chatClient.request('sendMessage', { conversationID: 'c2c_user_3001', type: MessageType.Text, payload: { text: '好的' }, offlinePushInfo })
+    const { messages } = await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 1 })
+    expect(messages[0].offlinePushInfo).toEqual(offlinePushInfo)
+  })
+
+  it('lists a group’s members, owner first, to its members only', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const { members } = await chatClient.request('getGroupMemberList', { groupID: 'G1001MAIN' })
+    expect(members.map((m) => [m.userID, m.role])).toEqual([
+      ['merchant_1001', 400],
+      ['user_3001', 200],
+      ['user_3002', 200],
+      ['user_3003', 200],
+    ])
+    expect(members[1].nickname).toBe('陈思远')
+    const other = newClient()
+    await other.login(creds('merchant_1002'))
+    await expect(other.request('getGroupMemberList', { groupID: 'G1001MAIN' })).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+    await expect(other.request('getGroupMemberList', { groupID: 7 } as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+
   it('needs a login for every request but the login', async () => {
     const raw = new WebSocket(url)
     await new Promise((r) => raw.once('open', r))

@@ -12,7 +12,11 @@ interface PeerMessageBody {
   groupID?: string
   text?: string
   custom?: { data?: string; description?: string }
+  /** An image, video, voice or file message: its URL and the payload's other fields. */
+  media?: { type?: 'image' | 'video' | 'voice' | 'file'; url?: string; [field: string]: unknown }
 }
+
+const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
 
 const register: RouteModule = (app, ctx) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
@@ -49,11 +53,14 @@ const register: RouteModule = (app, ctx) => {
     if (!imWorld().users.has(b.from)) return reply.code(400).send({ error: `no IM user ${b.from}` })
     const conversationID = b.groupID ? groupConversationID(b.groupID) : c2cConversationID(b.to as string)
     const custom = b.custom
+    const media = b.media && typeof b.media === 'object' ? b.media : undefined
+    const mediaType = media ? MEDIA_TYPES[media.type as keyof typeof MEDIA_TYPES] : undefined
+    if (media && !mediaType) return reply.code(400).send({ error: 'media.type is one of image, video, voice, file' })
     try {
       const message = sendAs(b.from, {
         conversationID,
-        type: custom ? MessageType.Custom : MessageType.Text,
-        payload: custom ? { data: custom.data ?? '', description: custom.description } : { text: b.text ?? '' },
+        type: mediaType ?? (custom ? MessageType.Custom : MessageType.Text),
+        payload: media ? media : custom ? { data: custom.data ?? '', description: custom.description } : { text: b.text ?? '' },
       })
       return { message }
     } catch (e) {

@@ -1,4 +1,6 @@
 // The merchant's city showcase as far as the shop's status needs it: is one live, which one, end it.
+import { createReadStream, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
@@ -25,14 +27,14 @@ export interface Showcase {
   viewers: number
   peakOnline: number
   likes: number
+  /** Who watched a seeded past showcase; a showcase started here knows only the live room's audience. */
+  audience?: Viewer[]
 }
 
 interface LivingState {
   showcases: Showcase[]
   nextLid: number
 }
-
-export const living = defineSlice<LivingState>('living', () => ({ showcases: seedShowcases(), nextLid: 9101 }))
 
 /** The demo merchant's past showcases, dated back from now. */
 function seedShowcases(): Showcase[] {
@@ -56,14 +58,77 @@ function seedShowcases(): Showcase[] {
       groupId: '',
       start_time: localDateTime(start),
       end_time: localDateTime(end),
-      video_url: p.video ? `https://replay.chengye.dev/living/${lid}.mp4` : '',
+      // The latest replay is served; the one before it names a file that is missing, as a replay
+      // still being transcoded or already purged would.
+      video_url: p.video ? `${REPLAY_URL_PREFIX}${lid}.webm` : '',
       end_reason: 'merchant',
       viewers: 180 + i * 57,
+      audience: seededViewers(lid, 180 + i * 57),
       peakOnline: 64 + i * 11,
       likes: 1320 - i * 300,
     }
   })
 }
+
+export const REPLAY_URL_PREFIX = '/replay/living/'
+// Resolved when asked for: a test that builds the server under a browser-like environment has no
+// file URL for this module.
+const REPLAY_FILES = new Map([['9001.webm', () => fileURLToPath(new URL('../media/replay-demo.webm', import.meta.url))]])
+
+const REGIONS = ['成都', '泸州', '绵阳', '德阳', '宜宾', '乐山']
+const AGE_RANGES: Array<[string, number, number]> = [['0-17', 0, 17], ['18-30', 18, 30], ['31-45', 31, 45], ['46-60', 46, 60], ['60以上', 61, 200]]
+
+interface Viewer {
+  region: string
+  age: number
+  sex: '女' | '男'
+}
+
+/** A small repeatable random sequence, so a seeded showcase has the same audience on every run. */
+function sequence(seed: number): () => number {
+  let x = seed >>> 0 || 1
+  return () => {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    return (x >>> 0) / 0x100000000
+  }
+}
+
+/** The viewers of a seeded past showcase: where they are, how old, which sex. */
+export function seededViewers(lid: number, count: number): Viewer[] {
+  const next = sequence(lid * 7919)
+  // Weighted towards the first cities and the middle ages, as a city shop's audience is.
+  const regionWeights = [36, 20, 15, 12, 10, 7]
+  const pick = (weights: number[]) => {
+    let r = next() * weights.reduce((a, b) => a + b, 0)
+    const i = weights.findIndex((w) => (r -= w) < 0)
+    return i < 0 ? weights.length - 1 : i
+  }
+  const ageWeights = [4, 34, 38, 18, 6]
+  return Array.from({ length: count }, () => {
+    const [, lo, hi] = AGE_RANGES[pick(ageWeights)]
+    return {
+      region: REGIONS[pick(regionWeights)],
+      age: lo + Math.floor(next() * (Math.min(hi, 80) - lo + 1)),
+      sex: next() < 0.62 ? '女' : '男',
+    }
+  })
+}
+
+/** Viewers counted per region (most first), age range and sex; empty lists without viewers. */
+function distributions(viewers: Viewer[]) {
+  const count = <K>(keys: K[], keyOf: (v: Viewer) => K) =>
+    keys.map((k) => ({ name: k, value: viewers.filter((v) => keyOf(v) === k).length }))
+  if (viewers.length === 0) return { regions: [], ages: [], sexes: [] }
+  return {
+    regions: count(REGIONS, (v) => v.region).filter((r) => r.value > 0).sort((a, b) => b.value - a.value),
+    ages: count(AGE_RANGES.map((a) => a[0]), (v) => AGE_RANGES.find(([, lo, hi]) => v.age >= lo && v.age <= hi)![0]),
+    sexes: count(['女', '男'], (v) => v.sex),
+  }
+}
+
+export const living = defineSlice<LivingState>('living', () => ({ showcases: seedShowcases(), nextLid: 9101 }))
 
 /** Local date-time text without a zone, as the app shows it. */
 function localDateTime(d = new Date()): string {
@@ -151,6 +216,8 @@ function recordOf(s: Showcase) {
   return { lid, roomId, title, cover_img: coverImg, start_time, end_time, video_url, status: s.end_time ? 2 : 1 }
 }
 
+const STATUS_CODES: Record<string, number> = { live: 1, ended: 2 }
+
 const register: RouteModule = (app, ctx) => {
   app.post<{ Body: { title?: unknown; notice?: unknown; coverImg?: unknown } | null }>('/api/business/living/start', async (req) => {
     const body = req.body && typeof req.body === 'object' ? req.body : {}
@@ -174,7 +241,8 @@ const register: RouteModule = (app, ctx) => {
     const bid = sessionOf(req).bid
     const page = whole(req.query.page, 1, 100000)
     const size = whole(req.query.size, 10, 100)
-    const status = Number(req.query.status)
+    // "live"/"ended" and the codes 1/2 alike.
+    const status = STATUS_CODES[String(req.query.status)] ?? Number(req.query.status)
     const all = living()
       .showcases.filter((s) => s.bid === bid)
       .filter((s) => (status === 1 ? !s.end_time : status === 2 ? Boolean(s.end_time) : true))
@@ -196,6 +264,7 @@ const register: RouteModule = (app, ctx) => {
       currentOnlineCount: Math.max(showcase.peakOnline, joined),
       duration,
       totalLikesReceived: showcase.likes,
+      ...distributions(showcase.audience ?? []),
     })
   })
 
@@ -215,6 +284,13 @@ const register: RouteModule = (app, ctx) => {
     const reason = typeof req.body?.reason === 'string' ? req.body.reason.slice(0, 50) : 'merchant'
     endShowcase(live, reason)
     return ok(null, '已结束')
+  })
+
+  // Replays are public files, as a video element cannot send the token; only the known names serve.
+  app.get<{ Params: { name: string } }>(`${REPLAY_URL_PREFIX}:name`, async (req, reply) => {
+    const file = REPLAY_FILES.get(req.params.name)?.()
+    if (!file) return reply.code(404).send('Not Found')
+    return reply.type('video/webm').header('content-length', statSync(file).size).send(createReadStream(file))
   })
 
   if (ctx.options.devRoutes) {

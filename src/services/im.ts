@@ -2,17 +2,15 @@
 // time-outs, the watch on the kit's login status that ends the app's login when the IM session is
 // lost (logged in elsewhere, signature expired), quiet during a logout the merchant asked for, and
 // the unread badge of the Messages tab.
-import { unref } from 'vue'
 import {
+  clearMessageTabBadge,
   configureChatKit,
-  CONVERSATION_LIST_REGISTRY,
-  conversationListKey,
   getLoginState,
   LoginStatus,
-  type ConversationListState,
+  MESSAGE_TAB_INDEX,
   type ImLoginState,
 } from '@/platform/chat-kit'
-import { getApp, removeTabBarBadge, setTabBarBadge } from '@/platform/shell'
+import { getApp } from '@/platform/shell'
 import { showToast } from '@/platform/feedback'
 import { getNetworkTypeCode } from '@/platform/device'
 import { useUserStore } from '@/store/user'
@@ -31,7 +29,7 @@ export const IM_STATUS_OFFLINE = LoginStatus.Offline
 export const IM_LOGIN_JITTER_WINDOW_MS = 3000
 /** An offline status this soon after start, before any IM login succeeded, is the kit's first word. */
 export const IM_COLD_START_WINDOW_MS = 8000
-export const MESSAGE_TAB_INDEX = 3
+export { MESSAGE_TAB_INDEX }
 const FORCE_LOGOUT_RELAUNCH_MS = 1500
 
 /** The operator's IM application id (a setting of the build). */
@@ -295,41 +293,5 @@ export function forceLogout(): void {
 }
 
 // ---- the Messages-tab badge ----
-
-/** The kit's default conversation-list state, if the Messages tab has brought it into being. */
-export function getConversationListState(): ConversationListState | undefined {
-  try {
-    const registry = globalData()?.[CONVERSATION_LIST_REGISTRY]
-    if (!registry) return undefined
-    const key = conversationListKey()
-    const entry = registry instanceof Map ? registry.get(key) : registry[key]
-    return entry ?? undefined
-  } catch {
-    return undefined
-  }
-}
-
-export function setMessageTabBadge(count: unknown): void {
-  try {
-    if (typeof count === 'number' && count > 0) {
-      setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: count > 99 ? '99+' : String(count) })
-    } else {
-      removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
-    }
-  } catch (err) {
-    console.warn('[IM] 设置消息角标失败', err)
-  }
-}
-
-export function clearMessageTabBadge(): void {
-  setMessageTabBadge(0)
-}
-
-export function refreshMessageTabBadge(): void {
-  const state = getConversationListState()
-  if (!state) {
-    clearMessageTabBadge()
-    return
-  }
-  setMessageTabBadge(Number(unref(state.totalUnreadCount)) || 0)
-}
+// One implementation with the Messages tab's, which lives in its own bundle.
+export { getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from '@/platform/chat-kit'

@@ -32,6 +32,8 @@ export class ConversationListState {
   /** The conversation the merchant has open (its new messages count as read). */
   readonly activeConversationID = ref('')
   readonly loading = ref(false)
+  /** Why the last full load failed; empty after one that succeeded. */
+  readonly loadError = ref('')
 
   private cursor = 0
   private loadedOnce = false
@@ -75,7 +77,10 @@ export class ConversationListState {
   }
 
   private async refreshAfterLogin(): Promise<void> {
-    if (this.loadedOnce) await this.loadConversations(Math.max(this.conversationList.value.length, 100)).catch(() => undefined)
+    // A list whose first load failed (the tab opened before the login was through) is loaded now.
+    if (this.loadedOnce || this.loadError.value) {
+      await this.loadConversations(Math.max(this.conversationList.value.length, 100)).catch(() => undefined)
+    }
     else await this.refreshTotal()
   }
 
@@ -93,7 +98,11 @@ export class ConversationListState {
   async loadConversations(count = 100): Promise<Conversation[]> {
     this.loading.value = true
     try {
-      const res = await chatClient.request('getConversationList', { count, cursor: 0 })
+      const res = await chatClient.request('getConversationList', { count, cursor: 0 }).catch((err: unknown) => {
+        this.loadError.value = err instanceof Error ? err.message : String(err)
+        throw err
+      })
+      this.loadError.value = ''
       this.loadedOnce = true
       this.cursor = res.nextCursor
       this.isFinished.value = res.isFinished

@@ -4,8 +4,14 @@
 //                                   loginStatus (0/1/2/3) to watch, loginUserInfo, networkStatus
 //   useConversationListState(name)  the conversation-list state, created and registered on first use
 //   findConversationListState(name) the same lookup without creating one
-//   useMessageSendState(id)         sending text and custom messages into one conversation
+//   new MessageListState(id)        one conversation's messages, oldest first, hasMore, loadMore()
+//   useMessageSendState(id)         sending into one conversation: text (with atUserList), custom
+//                                   {customData, description}, with push texts; lists show it at once
+//   getGroupListState()             the joined groups
+//   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   configureChatKit(partial)       the service address, socket factory and timings
+//
+// Views (./views): NavBar, ConversationListView, MessageList, MessageInput.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -30,10 +36,26 @@ export {
   groupConversationID,
   parseConversationID,
   type ConversationType,
-  type WireMessage as ChatMessage,
+  type WireMessage,
   type WireProfile,
   type OfflinePushInfo,
+  type WireGroupMember,
+  MENTION_ALL_ID,
 } from '@shared/im-protocol'
+
+export {
+  MessageListState,
+  MessageSender,
+  getMessageSender,
+  configureMediaUpload,
+  type ChatMessage,
+  type MessageStatus,
+  type OutgoingMessage,
+  type SendOptions,
+} from './messages'
+export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
+export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
+export { putMessageToLocate, takeMessageToLocate } from './handoff'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)

@@ -1,10 +1,17 @@
 // MessageSendState: sending into one conversation as the logged-in user, in the kit's calling style
-// (success and fail callbacks that also come back as a promise).
-import { ChatKitError, chatClient } from './client'
-import { ImErrorCode, MessageType, parseConversationID, type WireMessage } from '@shared/im-protocol'
+// (success and fail callbacks that also come back as a promise). Every send goes through the kit's
+// sender, so the message lists of the conversation show it at once and follow its fate.
+import { ChatKitError } from './client'
+import { ImErrorCode, MessageType, parseConversationID, type OfflinePushInfo, type WireMessage } from '@shared/im-protocol'
 import type { ChatKitFailure, KitCallbacks } from './login'
+import { getMessageSender, type OutgoingMessage } from './messages'
 
-export interface CustomMessageOptions extends KitCallbacks<{ message: WireMessage }> {
+interface SendExtras extends KitCallbacks<{ message: WireMessage }> {
+  /** What the receiver's phone shows while the app is closed. */
+  offlinePushInfo?: OfflinePushInfo
+}
+
+export interface CustomMessageOptions extends SendExtras {
   /** Usually a JSON text the receiving app reads. */
   customData: string
   /** What a conversation list shows for it. */
@@ -12,8 +19,10 @@ export interface CustomMessageOptions extends KitCallbacks<{ message: WireMessag
   extension?: string
 }
 
-export interface TextMessageOptions extends KitCallbacks<{ message: WireMessage }> {
+export interface TextMessageOptions extends SendExtras {
   text: string
+  /** User ids mentioned in the text (in a group). */
+  atUserList?: string[]
 }
 
 function failureOf(err: unknown): ChatKitFailure {
@@ -28,29 +37,30 @@ export class MessageSendState {
     const payload: Record<string, unknown> = { data: o.customData }
     if (o.description !== undefined) payload.description = o.description
     if (o.extension !== undefined) payload.extension = o.extension
-    return this.send(MessageType.Custom, payload, o)
+    return this.send({ conversationID: this.conversationID, type: MessageType.Custom, payload }, o)
   }
 
   sendTextMessage(o: TextMessageOptions): Promise<{ message: WireMessage }> {
-    return this.send(MessageType.Text, { text: o.text }, o)
+    return this.send({ conversationID: this.conversationID, type: MessageType.Text, payload: { text: o.text }, atUserList: o.atUserList }, o)
   }
 
-  private send(type: typeof MessageType.Custom | typeof MessageType.Text, payload: Record<string, unknown>, cb: KitCallbacks<{ message: WireMessage }>) {
+  private send(message: OutgoingMessage, o: SendExtras): Promise<{ message: WireMessage }> {
     const work = parseConversationID(this.conversationID)
-      ? chatClient.request('sendMessage', { conversationID: this.conversationID, type, payload })
+      ? getMessageSender().sendMessage(message, { offlinePushInfo: o.offlinePushInfo })
       : Promise.reject(new ChatKitError(ImErrorCode.InvalidParams, 'invalid conversationID'))
     const settled = work.then(
-      (res) => {
-        cb.success?.(res)
+      (sent) => {
+        const res = { message: sent }
+        o.success?.(res)
         return res
       },
       (err) => {
         const failure = failureOf(err)
-        cb.fail?.(failure)
+        o.fail?.(failure)
         throw failure
       },
     )
-    if (cb.fail) settled.catch(() => undefined)
+    if (o.fail) settled.catch(() => undefined)
     return settled
   }
 }

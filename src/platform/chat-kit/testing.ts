@@ -10,10 +10,22 @@
 // Frames travel in promise jobs, so fake timers do not hold them back.
 import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
-import { ImCloseCode, type ImEventName, type ImEvents, type WireConversation, type WireProfile } from '@shared/im-protocol'
+import { resetMessageStates } from './messages'
+import {
+  ImCloseCode,
+  parseConversationID,
+  type ImEventName,
+  type ImEvents,
+  type WireConversation,
+  type WireGroup,
+  type WireGroupMember,
+  type WireMessage,
+  type WireProfile,
+} from '@shared/im-protocol'
 import { getApp } from '../shell'
 
 export type LoginAnswer = 'ok' | 'hang' | { code: number; msg: string }
+export type OpAnswer = LoginAnswer
 
 export interface FakeImService {
   /** Answers for the coming logins, in order; once used up, logins succeed. */
@@ -25,6 +37,16 @@ export interface FakeImService {
   /** What getConversationList answers. */
   conversations: WireConversation[]
   totalUnreadCount: number
+  /** Messages per conversation id, oldest first: what getMessageList pages through. */
+  threads: Record<string, WireMessage[]>
+  /** What getJoinedGroupList answers. */
+  groups: WireGroup[]
+  /** What getGroupMemberList answers, per group id. */
+  groupMembers: Record<string, WireGroupMember[]>
+  /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
+  scriptOp(op: string, ...answers: OpAnswer[]): void
+  /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
+  receive(message: WireMessage): void
   /** Connections refuse to open while false. */
   reachable: boolean
   /** The service takes the session away: another login of the same user elsewhere. */
@@ -84,7 +106,11 @@ class FakeService implements FakeImService {
   requests: FakeImService['requests'] = []
   conversations: WireConversation[] = []
   totalUnreadCount = 0
+  threads: Record<string, WireMessage[]> = {}
+  groups: WireGroup[] = []
+  groupMembers: Record<string, WireGroupMember[]> = {}
   reachable = true
+  private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
   private script: LoginAnswer[] = []
   private current: FakeSocket | null = null
@@ -101,9 +127,52 @@ class FakeService implements FakeImService {
     this.script.push(...answers)
   }
 
+  scriptOp(op: string, ...answers: OpAnswer[]): void {
+    this.opScript.set(op, [...(this.opScript.get(op) ?? []), ...answers])
+  }
+
+  receive(message: WireMessage): void {
+    const id = message.conversationID
+    const thread = (this.threads[id] ??= [])
+    thread.push({ ...message, seq: message.seq || (thread.at(-1)?.seq ?? 0) + 1 })
+    const existing = this.conversations.find((c) => c.conversationID === id)
+    const conversation = {
+      ...(existing ?? this.blankConversation(id)),
+      lastMessage: message,
+      time: message.time,
+      unreadCount: (existing?.unreadCount ?? 0) + 1,
+    }
+    this.conversations = [conversation, ...this.conversations.filter((c) => c.conversationID !== id)]
+    this.totalUnreadCount += 1
+    this.push('messageReceived', { message })
+    this.push('conversationChanged', { conversation, totalUnreadCount: this.totalUnreadCount })
+  }
+
+  private blankConversation(id: string): WireConversation {
+    const parsed = parseConversationID(id)
+    return {
+      conversationID: id,
+      type: parsed?.type ?? 'C2C',
+      targetID: parsed?.targetID ?? id,
+      title: parsed?.targetID ?? id,
+      avatarURL: '',
+      unreadCount: 0,
+      lastMessage: null,
+      isPinned: false,
+      isMuted: false,
+      time: 0,
+    }
+  }
+
   handle(socket: FakeSocket, frame: { id: number; op: string; data: any }): void {
     this.requests.push({ op: frame.op, data: frame.data })
     const answer = (data: unknown) => socket.deliver({ id: frame.id, ok: true, data })
+    const scripted = this.opScript.get(frame.op)?.shift()
+    if (scripted === 'hang') return
+    if (scripted && scripted !== 'ok') {
+      socket.deliver({ id: frame.id, ok: false, code: scripted.code, msg: scripted.msg })
+      return
+    }
     switch (frame.op) {
       case 'login': {
         this.logins.push({ ...frame.data })
@@ -120,9 +189,60 @@ class FakeService implements FakeImService {
       case 'getConversationList':
         answer({ conversations: this.conversations, nextCursor: this.conversations.length, isFinished: true, totalUnreadCount: this.totalUnreadCount })
         return
-      case 'markConversationRead':
+      case 'markConversationRead': {
+        const entry = this.conversations.find((c) => c.conversationID === frame.data.conversationID)
+        if (entry && entry.unreadCount > 0) {
+          this.totalUnreadCount = Math.max(0, this.totalUnreadCount - entry.unreadCount)
+          this.conversations = this.conversations.map((c) => (c === entry ? { ...c, unreadCount: 0 } : c))
+        }
         answer({ totalUnreadCount: this.totalUnreadCount })
         return
+      }
+      case 'getConversation':
+        answer({
+          conversation:
+            this.conversations.find((c) => c.conversationID === frame.data.conversationID) ??
+            this.blankConversation(frame.data.conversationID),
+        })
+        return
+      case 'getGroupMemberList':
+        answer({ members: this.groupMembers[frame.data.groupID] ?? [] })
+        return
+      case 'getJoinedGroupList':
+        answer({ groups: this.groups })
+        return
+      case 'getMessageList': {
+        const thread = this.threads[frame.data.conversationID] ?? []
+        const before = typeof frame.data.beforeSeq === 'number' ? frame.data.beforeSeq : Infinity
+        const older = thread.filter((m) => m.seq < before)
+        const page = older.slice(-(frame.data.count ?? 20))
+        answer({ messages: page, hasMore: older.length > page.length })
+        return
+      }
+      case 'sendMessage': {
+        const id = frame.data.conversationID
+        const thread = (this.threads[id] ??= [])
+        const parsed = parseConversationID(id)
+        const message: WireMessage = {
+          ID: `fake_${this.requests.length}`,
+          conversationID: id,
+          conversationType: parsed?.type ?? 'C2C',
+          from: this.profile.userID,
+          to: parsed?.targetID ?? '',
+          flow: 'out',
+          nick: this.profile.nickname,
+          avatar: '',
+          type: frame.data.type,
+          payload: frame.data.payload,
+          time: Math.floor(Date.now() / 1000),
+          seq: (thread.at(-1)?.seq ?? 0) + 1,
+          ...(frame.data.atUserList ? { atUserList: frame.data.atUserList } : {}),
+          ...(frame.data.offlinePushInfo ? { offlinePushInfo: frame.data.offlinePushInfo } : {}),
+        }
+        thread.push(message)
+        answer({ message })
+        return
+      }
       case 'updateProfile':
         this.profile = { ...this.profile, ...frame.data }
         answer({ profile: this.profile, sessionID: frame.data.sessionID ?? `fake-session-${this.logins.length}` })
@@ -167,11 +287,31 @@ export function installFakeImService(): FakeImService {
 
 /** Back to a kit that has never been used, with no conversation-list state registered. */
 export function resetChatKit(): void {
+  resetMessageStates()
   chatClient.shutdown()
   try {
     const globalData = getApp()?.globalData
     if (globalData) delete globalData[CONVERSATION_LIST_REGISTRY]
   } catch {
     // no app object in this test
+  }
+}
+
+/** A customer's text message to the merchant, for tests to vary. */
+export function wireMessage(over: Partial<WireMessage> = {}): WireMessage {
+  return {
+    ID: 'm1',
+    conversationID: 'c2c_user_3001',
+    conversationType: 'C2C',
+    from: 'user_3001',
+    to: 'merchant_1001',
+    flow: 'in',
+    nick: '',
+    avatar: '',
+    type: 1,
+    payload: { text: '你好' },
+    time: 1_798_000_000,
+    seq: 1,
+    ...over,
   }
 }

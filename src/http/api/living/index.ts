@@ -19,3 +19,4 @@ export const getLivingStatistic = (lid: string | number) =>
 
 export * from './record'
 export * from './showcase'
+export * from './statistic'

@@ -1,0 +1,221 @@
+// The chat screen's rules as tables, and the screen opened as the app opens it over the chat kit
+// and its in-memory IM service.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { getApp } from '@/platform/shell'
+import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
+import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
+import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
+import ChatPage from './index.vue'
+import { buildOfflinePushInfo, inputShown, pushTitle } from './chat'
+
+describe('who gets an input', () => {
+  it.each([
+    ['c2c_administrator', false],
+    ['c2c_dev', false],
+    ['c2c_system_notice', false],
+    ['c2c_developer', true],
+    ['c2c_user_3001', true],
+    ['group_system_G1', true],
+    ['group_G1001MAIN', true],
+    ['', false],
+  ])('%j: %s', (id, shown) => {
+    expect(inputShown(id)).toBe(shown)
+  })
+})
+
+describe('push texts of an outgoing message', () => {
+  const out = (type: number, payload: Record<string, unknown> = {}, conversationID = 'c2c_user_3001') => ({
+    conversationID,
+    type: type as (typeof MessageType)[keyof typeof MessageType],
+    payload,
+  })
+  it.each([
+    [out(MessageType.Text, { text: '今晚有包间' }), '今晚有包间'],
+    [out(MessageType.Text, { text: '' }), '[文本消息]'],
+    [out(MessageType.Image), '[图片]'],
+    [out(MessageType.Video), '[视频]'],
+    [out(MessageType.Voice), '[语音]'],
+    [out(MessageType.File), '[文件]'],
+    [out(MessageType.Custom, { data: '{}' }), undefined],
+  ])('%j is described as %j', (message, description) => {
+    expect(buildOfflinePushInfo(message, '湘味小馆')?.description).toBe(description)
+  })
+
+  it('carries the conversation and the type, in that order, and "新消息" for an empty title', () => {
+    const info = buildOfflinePushInfo(out(MessageType.Voice, {}, 'group_G1001MAIN'), '')
+    expect(info?.title).toBe('新消息')
+    expect(info?.extensionInfo?.ext).toBe('{"conversationID":"group_G1001MAIN","messageType":4}')
+  })
+
+  it.each([
+    [{ conversationID: 'c2c_u', nickname: '湘味小馆', userID: 'merchant_1001' }, '湘味小馆'],
+    [{ conversationID: 'c2c_u', nickname: '', userID: 'merchant_1001' }, 'merchant_1001'],
+    [{ conversationID: 'c2c_u' }, '新消息'],
+    [{ conversationID: 'group_G1', nickname: '湘味小馆', conversationTitle: '粉丝群' }, '粉丝群'],
+    [{ conversationID: 'group_G1', nickname: '湘味小馆' }, '新消息'],
+  ])('the title for %j is %j', (o, title) => {
+    expect(pushTitle(o)).toBe(title)
+  })
+})
+
+let im: FakeImService
+let t: AppPageHarness
+
+async function settle() {
+  await flushPromises()
+  await t.flush()
+  await flushPromises()
+}
+async function open(query: Record<string, string>, setupApp?: () => void) {
+  t = await mountAppPage(ChatPage, { route: 'chat', query, setupApp })
+  await settle()
+}
+const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
+const sent = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data)
+
+const incoming = (over: Partial<WireMessage>) => wireMessage({ ID: 'in1', nick: '陈思远', payload: { text: '老板，今晚还有包间吗？' }, ...over })
+
+beforeEach(async () => {
+  quietConsole()
+  im = installFakeImService()
+  await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
+  await getLoginState().setSelfInfo({ nickname: '湘味小馆' })
+  im.conversations = [
+    { conversationID: 'c2c_user_3001', type: 'C2C', targetID: 'user_3001', title: '陈思远', avatarURL: '', unreadCount: 1, lastMessage: null, isPinned: false, isMuted: false, time: 1 },
+  ]
+  im.totalUnreadCount = 1
+})
+afterEach(() => {
+  t?.unmount()
+  resetChatKit()
+  vi.restoreAllMocks()
+})
+
+describe('the chat screen', () => {
+  it('shows the conversation with its cards, marks it read, and sends with push texts', async () => {
+    const card = { cardType: 'activity', activityId: 'A 1&2', title: '周末双人套餐', address: '滨江路8号' }
+    im.threads.c2c_user_3001 = [
+      incoming({}),
+      incoming({ ID: 'in2', seq: 2, type: MessageType.Custom, payload: { data: JSON.stringify(card), description: '[活动]' } }),
+      incoming({ ID: 'in3', seq: 3, type: MessageType.Custom, payload: { data: '{"businessID":1}', description: '语音通话' } }),
+    ]
+    await open({ conversationID: 'c2c_user_3001' })
+    expect($('.ck-navbar__title')?.textContent).toBe('陈思远')
+    expect(im.requests.filter((r) => r.op === 'markConversationRead').map((r) => r.data)).toEqual([{ conversationID: 'c2c_user_3001' }])
+    expect($('[data-message-id="in1"]')?.textContent).toContain('老板，今晚还有包间吗？')
+    expect($('[data-message-id="in2"] [data-card="activity"] [data-field="title"]')?.textContent).toBe('周末双人套餐')
+    expect($('[data-message-id="in3"] .ck-msg__custom')?.textContent).toBe('语音通话')
+
+    const field = $('.ck-input__field') as HTMLTextAreaElement
+    field.value = '有的，给您留着'
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    $('.ck-input__send')!.click()
+    await settle()
+    expect(sent()).toEqual([
+      {
+        conversationID: 'c2c_user_3001',
+        type: MessageType.Text,
+        payload: { text: '有的，给您留着' },
+        offlinePushInfo: {
+          title: '湘味小馆',
+          description: '有的，给您留着',
+          extensionInfo: { ext: '{"conversationID":"c2c_user_3001","messageType":1}' },
+        },
+      },
+    ])
+    expect(field.value).toBe('')
+    expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
+
+    $('[data-message-id="in2"] .chat-card__button')!.click()
+    await settle()
+    expect(t.stack().at(-1)).toBe('pages-order/detail/index')
+    expect(t.top()?.options).toEqual({ asid: 'A%201%262' })
+  })
+
+  it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
+    im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
+    await open({ conversationID: 'c2c_user_3001' })
+    const field = $('.ck-input__field') as HTMLTextAreaElement
+    field.value = '稍等'
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    $('.ck-input__send')!.click()
+    await settle()
+    expect(field.value).toBe('稍等')
+    expect($('.ck-msg--out .ck-msg__fail')).not.toBeNull()
+    $('.ck-msg__fail')!.click()
+    await settle()
+    expect(sent()).toHaveLength(2)
+    expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
+    expect($('.ck-msg__fail')).toBeNull()
+  })
+
+  it('mentions a group member picked after "@", and only while the mention is still in the text', async () => {
+    im.groupMembers.G1 = [
+      { userID: 'merchant_1001', nickname: '湘味小馆', avatarURL: '', nameCard: '', role: 400 },
+      { userID: 'user_3001', nickname: '陈思远', avatarURL: '', nameCard: '', role: 200 },
+      { userID: 'user_3002', nickname: '李晓雨', avatarURL: '', nameCard: '小雨', role: 200 },
+    ]
+    await open({ conversationID: 'group_G1' })
+    const field = $('.ck-input__field') as HTMLTextAreaElement
+    const type = async (value: string) => {
+      field.value = value
+      field.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    await type('@')
+    expect([...t.el.querySelectorAll('.ck-input__mention')].map((b) => b.textContent?.trim())).toEqual(['所有人', '陈思远', '小雨'])
+    $('[data-mention="user_3002"]')!.click()
+    await settle()
+    expect(field.value).toBe('@小雨 ')
+    await type('@小雨 周六包间留好了')
+    $('.ck-input__send')!.click()
+    await settle()
+    await type('@')
+    $('[data-mention="user_3001"]')!.click()
+    await settle()
+    await type('大家好')
+    $('.ck-input__send')!.click()
+    await settle()
+    expect(sent().map((m) => [m.payload.text, m.atUserList])).toEqual([
+      ['@小雨 周六包间留好了', ['user_3002']],
+      ['大家好', undefined],
+    ])
+    expect(sent()[0].offlinePushInfo.title).toBe('G1')
+  })
+
+  it('gives a system account no input, and opens the settings from the menu', async () => {
+    await open({ conversationID: 'c2c_administrator' })
+    expect($('.ck-input')).toBeNull()
+    expect($('.ck-msglist')).not.toBeNull()
+    expect($('.ck-navbar__title')?.textContent).toBe('administrator')
+    $('[data-navbar-menu]')!.click()
+    await settle()
+    expect(t.stack().at(-1)).toBe('pages/scenes/chat/chatSetting/index')
+    expect(t.top()?.options).toEqual({ conversationID: 'c2c_administrator', showType: '0' })
+  })
+
+  it('without a conversationID is a bare bar titled "聊天", and logs why', async () => {
+    await open({})
+    expect($('.ck-navbar__title')?.textContent).toBe('聊天')
+    expect($('.ck-msglist')).toBeNull()
+    expect($('.ck-input')).toBeNull()
+    expect(console.error).toHaveBeenCalledWith('[chat] 未接收到 conversationID 参数')
+    $('[data-navbar-menu]')!.click()
+    await settle()
+    expect(t.top()?.options).toEqual({ conversationID: '', showType: '0' })
+  })
+
+  it('takes the message to locate from the hand-off slot once', async () => {
+    const older = Array.from({ length: 30 }, (_, i) => incoming({ ID: `h${i + 1}`, seq: i + 1, payload: { text: `第${i + 1}条` } }))
+    im.threads.c2c_user_3001 = older
+    // The harness starts with empty global data: the search fills the slot as the app starts.
+    await open({ conversationID: 'c2c_user_3001' }, () => putMessageToLocate(older[2]))
+    // The third message is on the second page: the list went back for it.
+    expect(im.requests.filter((r) => r.op === 'getMessageList').map((r) => r.data.beforeSeq)).toEqual([undefined, 11])
+    expect($('[data-message-id="h3"]')?.classList.contains('ck-msg--located')).toBe(true)
+    expect(getApp().globalData.$chatMessageToLocate).toBeUndefined()
+  })
+})

@@ -1,0 +1,76 @@
+// What the kit's views write about a message: the list row's abstract and the time labels.
+import { MessageType, type WireMessage } from '@shared/im-protocol'
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** A row's time: "HH:mm" today, "昨天" yesterday, "MM/DD" this year, else "YYYY/MM/DD". */
+export function conversationTimeLabel(seconds: number, now = new Date()): string {
+  if (!seconds) return ''
+  const d = new Date(seconds * 1000)
+  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  if (d.getTime() >= startOfToday) return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  if (d.getTime() >= startOfToday - 86400000) return '昨天'
+  if (d.getFullYear() === now.getFullYear()) return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+}
+
+/** A divider's time inside the chat: the clock alone today, with the date before it otherwise. */
+export function messageTimeLabel(seconds: number, now = new Date()): string {
+  const d = new Date(seconds * 1000)
+  const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const day = conversationTimeLabel(seconds, now)
+  return day === clock ? clock : `${day} ${clock}`
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** The one-line abstract of a message. */
+export function messageAbstract(m: WireMessage | null | undefined): string {
+  if (!m) return ''
+  const p = m.payload ?? {}
+  switch (m.type) {
+    case MessageType.Text:
+      return str(p.text)
+    case MessageType.Image:
+      return '[图片]'
+    case MessageType.Video:
+      return '[视频]'
+    case MessageType.Voice:
+      return '[语音]'
+    case MessageType.File:
+      return '[文件]'
+    case MessageType.Custom:
+      return str(p.description) || '[自定义消息]'
+    case MessageType.GroupTip:
+      return str(p.text) || '[群提示]'
+    default:
+      return '[消息]'
+  }
+}
+
+/** A file size for people: "512 B", "1.5 KB", "3.2 MB". */
+export function fileSizeLabel(bytes: unknown): string {
+  const n = typeof bytes === 'number' && bytes > 0 ? bytes : 0
+  if (!n) return ''
+  if (n < 1024) return `${n} B`
+  if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} KB`
+  return `${(n / 1024 / 1024).toFixed(1)} MB`
+}
+
+/**
+ * A media URL from a message, kept only when it is a web address (or one of the app's own files):
+ * messages come from other clients, and a "javascript:" link must never be followed.
+ */
+export function safeMediaUrl(url: unknown): string {
+  if (typeof url !== 'string' || !url) return ''
+  try {
+    const parsed = new URL(url, 'http://relative.invalid/')
+    return ['http:', 'https:', 'blob:'].includes(parsed.protocol) ? url : ''
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,2 @@
+// The platform's video player.
+export { default as VideoPlayer } from './VideoPlayer.vue'
