@@ -82,6 +82,8 @@ describe('merchant groups', () => {
     await until(top, (t) => t === 'pages/scenes/chat/chat/index')
     const pages = await shellCall<Array<{ options: Record<string, string> }>>(page, 'pages()')
     expect(decodeURIComponent(pages.at(-1)!.options.conversationID)).toBe(`group_SG${apply.id}`)
+    await page.locator('.chat-page').getByText('夜宵小分队').first().waitFor({ timeout: 10000 })
+    await screenshot(page, 'groups-chat')
   })
 
   it('in the live room the sub-group panel rejects an application with a reason', async () => {
