@@ -9,10 +9,11 @@ import { buildBarePage, serveBarePage } from './bare'
 import { launch } from './launch'
 import { load } from './load'
 import { panorama } from './panorama'
+import { danmu } from './danmu'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch, panorama, load]
+export const benchmarks: Benchmark[] = [launch, panorama, load, danmu]
 
 export const DEFAULT_RUNS = 15
 

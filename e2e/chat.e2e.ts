@@ -4,10 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, root, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
-import { IM_SDK_APP_ID, signUser } from '../server/im'
+import { imClient as openImClient, loginWithSms, openPage, root, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 
 const PHONE = '13800138000'
 const MERCHANT = 'merchant_1001'
@@ -27,30 +25,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** A raw IM client: requests answered in order, pushes kept. */
-async function imClient(userID: string) {
-  const ws = new WebSocket(`${app.baseUrl.replace('http', 'ws')}/im/ws`)
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  const pushes: Array<{ event: string; data: any }> = []
-  const waiting = new Map<number, (frame: any) => void>()
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(raw.toString())
-    if (frame.event) pushes.push(frame)
-    else waiting.get(frame.id)?.(frame)
-  })
-  let next = 1
-  const request = (op: string, data: unknown) =>
-    new Promise<any>((resolve, reject) => {
-      const id = next++
-      waiting.set(id, (f) => (f.ok ? resolve(f.data) : reject(new Error(`${op}: ${f.msg}`))))
-      ws.send(JSON.stringify({ id, op, data }))
-    })
-  await request('login', { sdkAppID: IM_SDK_APP_ID, userID, userSig: signUser(userID) })
-  return { request, pushes, close: () => ws.close() }
-}
+const imClient = (userID: string) => openImClient(app.baseUrl, userID)
 
 const badge = () => shellCall<Array<{ badge: string | null }>>(page, 'badges()').then((b) => b[3]?.badge ?? null)
 

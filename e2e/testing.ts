@@ -10,7 +10,9 @@ import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
 import { buildServer } from '../server/app'
+import { IM_SDK_APP_ID, signUser } from '../server/im'
 import type { Fault } from '../server/faults'
 import type { Admin } from '../server/state'
 
@@ -310,4 +312,29 @@ export async function loginWithSms(page: Page, dev: DevClient, mobile: string): 
   await fillSmsLogin(page, dev, mobile)
   await page.locator('.login-submit').click()
   await until(() => topRoute(page), (top) => top === 'pages/workbench/index')
+}
+
+/** A raw IM client of the stand-in (a customer or a viewer): requests answered in order, pushes kept. */
+export async function imClient(baseUrl: string, userID: string) {
+  const ws = new WebSocket(`${baseUrl.replace('http', 'ws')}/im/ws`)
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  const pushes: Array<{ event: string; data: any }> = []
+  const waiting = new Map<number, (frame: any) => void>()
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString())
+    if (frame.event) pushes.push(frame)
+    else waiting.get(frame.id)?.(frame)
+  })
+  let next = 1
+  const request = (op: string, data: unknown) =>
+    new Promise<any>((resolve, reject) => {
+      const id = next++
+      waiting.set(id, (f) => (f.ok ? resolve(f.data) : reject(Object.assign(new Error(`${op}: ${f.msg}`), { code: f.code }))))
+      ws.send(JSON.stringify({ id, op, data }))
+    })
+  await request('login', { sdkAppID: IM_SDK_APP_ID, userID, userSig: signUser(userID) })
+  return { request, pushes, close: () => ws.close() }
 }

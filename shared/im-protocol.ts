@@ -35,6 +35,8 @@ export const ImErrorCode = {
   ConversationNotFound: 50001,
   /** The sender is muted in that group. */
   MutedInGroup: 10017,
+  /** The operator's role in the group does not allow the change. */
+  NoGroupPermission: 10004,
   /** Anything the service did not expect. */
   Internal: 50000,
 } as const
@@ -120,6 +122,8 @@ export interface WireGroupMember {
   nameCard: string
   /** 200 member, 300 administrator, 400 owner. */
   role: number
+  /** End of the member's mute, seconds since the epoch; 0 when not muted. */
+  muteUntil?: number
 }
 
 /** The user id that mentions everyone in a group. */
@@ -178,6 +182,14 @@ export interface ImRequests {
   getJoinedGroupList: { req: Record<string, never>; res: { groups: WireGroup[] } }
   /** Members of a group the viewer is in, owner first. */
   getGroupMemberList: { req: { groupID: string }; res: { members: WireGroupMember[] } }
+  /** Owner or administrator: mutes a member for `muteSeconds` (0 lifts the mute). */
+  muteGroupMember: { req: { groupID: string; userID: string; muteSeconds: number }; res: { member: WireGroupMember } }
+  /** Owner or administrator: removes members other than the owner. */
+  kickGroupMember: { req: { groupID: string; userIDs: string[] }; res: { removed: string[] } }
+  /** Owner only: makes a member an administrator (300) or a plain member again (200). */
+  setGroupMemberRole: { req: { groupID: string; userID: string; role: 200 | 300 }; res: { member: WireGroupMember } }
+  /** Owner or administrator: everyone but the owner and administrators muted, or not. */
+  setGroupAllMuted: { req: { groupID: string; isAllMuted: boolean }; res: { isAllMuted: boolean } }
 }
 export type ImOp = keyof ImRequests
 

@@ -40,6 +40,8 @@ export interface WireDanmu {
   nickname: string
   text: string
   time: number
+  /** What the sender attached, as JSON text (the mentioned user ids). */
+  extension?: string
 }
 
 export interface LiveRequests {
@@ -48,7 +50,7 @@ export interface LiveRequests {
     res: { room: WireLiveRoom }
   }
   'live.endRoom': { req: Record<string, never>; res: { roomId: string } }
-  'live.sendDanmu': { req: { roomId: string; text: string }; res: { danmu: WireDanmu } }
+  'live.sendDanmu': { req: { roomId: string; text: string; extension?: string }; res: { danmu: WireDanmu } }
 }
 export type LiveOp = keyof LiveRequests
 

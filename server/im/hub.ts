@@ -21,7 +21,7 @@ import {
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
-import { groupMembersFor } from './members'
+import { groupMembersFor, manageGroup } from './members'
 import {
   appendMessage,
   conversationsOf,
@@ -497,6 +497,11 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     }
     case 'getGroupMemberList':
       return groupMembersFor(world, me, data.groupID, (code, msg) => new ImError(code, msg))
+    case 'muteGroupMember':
+    case 'kickGroupMember':
+    case 'setGroupMemberRole':
+    case 'setGroupAllMuted':
+      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg))
     case 'getJoinedGroupList':
       return {
         groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),

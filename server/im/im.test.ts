@@ -7,6 +7,7 @@ import { buildServer } from '../app'
 import { signUser, IM_SDK_APP_ID } from './index'
 import { ChatClient, LoginStatus, chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import { useConversationListState } from '../../src/platform/chat-kit/conversations'
+import { GroupMemberState } from '../../src/platform/chat-kit/groups'
 import { ImErrorCode, MessageType } from '../../shared/im-protocol'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
@@ -274,6 +275,52 @@ describe('messages and conversations', () => {
     await other.login(creds('merchant_1002'))
     await expect(other.request('getGroupMemberList', { groupID: 'G1001MAIN' })).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
     await expect(other.request('getGroupMemberList', { groupID: 7 } as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+
+  it('lets the owner mute, promote and remove members and mute all; members may not, and a mute stops their sends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-28T08:00:00Z') })
+    try {
+      await chatClient.login(creds('merchant_1001'))
+      const owner = new GroupMemberState('G1001MAIN')
+      await owner.loadMembers()
+      // The kit takes milliseconds; the service keeps whole seconds.
+      const muted = await owner.muteMember('user_3001', 3600000)
+      expect(muted.muteUntil).toBe(Math.floor(Date.now() / 1000) + 3600)
+      expect(owner.memberList.value.find((m) => m.userID === 'user_3001')?.muteUntil).toBe(muted.muteUntil)
+      const viewer = newClient()
+      await viewer.login(creds('user_3001'))
+      const send = { conversationID: 'group_G1001MAIN', type: MessageType.Text, payload: { text: 'hi' } }
+      await expect(viewer.request('sendMessage', send)).rejects.toMatchObject({ code: ImErrorCode.MutedInGroup })
+      await owner.muteMember('user_3001', 0)
+      await expect(viewer.request('sendMessage', send)).resolves.toBeTruthy()
+
+      const member = newClient()
+      await member.login(creds('user_3002'))
+      for (const [op, data] of [
+        ['muteGroupMember', { groupID: 'G1001MAIN', userID: 'user_3001', muteSeconds: 60 }],
+        ['setGroupAllMuted', { groupID: 'G1001MAIN', isAllMuted: true }],
+        ['kickGroupMember', { groupID: 'G1001MAIN', userIDs: ['user_3001'] }],
+      ] as const) {
+        await expect(member.request(op, data as never)).rejects.toMatchObject({ code: ImErrorCode.NoGroupPermission })
+      }
+      await expect(owner.muteMember('merchant_1001', 1000)).rejects.toMatchObject({ code: ImErrorCode.NoGroupPermission })
+      await expect(chatClient.request('muteGroupMember', { groupID: 'G1001MAIN', userID: 'user_3001', muteSeconds: 'x' } as never)).rejects.toMatchObject({
+        code: ImErrorCode.InvalidParams,
+      })
+
+      expect(await owner.setAllMuted(true)).toBe(true)
+      await expect(viewer.request('sendMessage', send)).rejects.toMatchObject({ code: ImErrorCode.MutedInGroup })
+      // An administrator is not held by the mute of everyone.
+      expect((await owner.setMemberRole('user_3001', 300)).role).toBe(300)
+      await expect(viewer.request('sendMessage', send)).resolves.toBeTruthy()
+      await owner.setAllMuted(false)
+
+      expect(await owner.removeMembers(['user_3002'])).toEqual(['user_3002'])
+      expect(owner.memberList.value.map((m) => m.userID)).not.toContain('user_3002')
+      await expect(member.request('sendMessage', send)).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('needs a login for every request but the login', async () => {

@@ -64,10 +64,16 @@ describe('live rooms over the IM socket', () => {
     expect((await server.inject({ method: 'POST', url: '/__dev/live/join', payload: { roomId: 'room-1', userID: 'user_3001' } })).json()).toEqual({ done: true })
     await server.inject({ method: 'POST', url: '/__dev/live/danmu', payload: { roomId: 'room-1', from: 'user_3001', text: '老板好' } })
     await getDanmuChannelState().sendText({ roomId: 'room-1', text: '欢迎光临' })
+    await getDanmuChannelState().sendText({ roomId: 'room-1', text: '@陈思远 在的', extension: '{"atUserList":["user_3001"]}' })
+    await expect(getDanmuChannelState().sendText({ roomId: 'room-1', text: 'x', extension: 7 as never })).rejects.toMatchObject({ code: LiveErrorCode.InvalidParams })
     await until(() => joined.length === 1 && heard.length === 1)
     expect(joined).toEqual(['陈思远'])
     expect(heard).toEqual(['老板好'])
-    expect(roomsOf('merchant_1001')[0].barrage.map((d) => d.text)).toEqual(['老板好', '欢迎光临'])
+    expect(roomsOf('merchant_1001')[0].barrage.map((d) => [d.text, d.extension])).toEqual([
+      ['老板好', undefined],
+      ['欢迎光临', undefined],
+      ['@陈思远 在的', '{"atUserList":["user_3001"]}'],
+    ])
 
     expect(await getLiveRoomState().endRoom()).toEqual({ roomId: 'room-1' })
     expect(getLiveRoomState().currentRoomId.value).toBe('')

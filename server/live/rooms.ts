@@ -28,6 +28,7 @@ const MAX_ROOM_ID = 100
 const MAX_NAME = 100
 const MAX_NOTICE = 1000
 const MAX_DANMU = 200
+const MAX_EXTENSION = 4000
 /** Barrage kept per room; older lines are dropped. */
 const BARRAGE_KEPT = 500
 const AUDIENCE_KEPT = 1000
@@ -110,15 +111,17 @@ function handle(req: ImExtensionRequest): unknown {
       if (room.ownerID !== req.userID && !isAudience) throw new ImError(LiveErrorCode.RoomNotFound, 'not in this room')
       const body = text(req.data.text, 'text', MAX_DANMU)
       if (!body.trim()) throw new ImError(LiveErrorCode.DanmuRefused, 'empty text')
-      return { danmu: addDanmu(room, req.userID, body) }
+      const extension = req.data.extension === undefined ? undefined : text(req.data.extension, 'extension', MAX_EXTENSION)
+      return { danmu: addDanmu(room, req.userID, body, extension) }
     }
     default:
       throw new ImError(LiveErrorCode.InvalidParams, 'unknown op')
   }
 }
 
-function addDanmu(room: LiveRoom, from: string, body: string): WireDanmu {
+function addDanmu(room: LiveRoom, from: string, body: string, extension?: string): WireDanmu {
   const danmu: WireDanmu = { roomId: room.roomId, from, nickname: imWorld().users.get(from)?.nickname ?? from, text: body, time: Date.now() }
+  if (extension) danmu.extension = extension
   room.barrage.push(danmu)
   if (room.barrage.length > BARRAGE_KEPT) room.barrage.splice(0, room.barrage.length - BARRAGE_KEPT)
   for (const viewer of new Set([room.ownerID, ...room.audience.map((m) => m.userID)])) {

@@ -9,6 +9,8 @@ import { deviceDriver } from '@/platform/device/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetFeedback, toastTitles } from '@/platform/feedback/testing'
 import { installFakeLiveService, resetLiveKit, type FakeLiveService } from '@/platform/live-kit/testing'
+import { getLoginState, MENTION_ALL_ID, MessageType } from '@/platform/chat-kit'
+import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
 import LiveHome from './index.vue'
 
 const ROOM = 'live_1001_a1b2'
@@ -25,6 +27,7 @@ const routes: RouteConfig[] = [
 let t: ShellHarness
 let net: FakeNetwork
 let live: FakeLiveService
+let im: FakeImService
 let warnings: unknown[][]
 
 async function settle(ms = 0): Promise<void> {
@@ -61,6 +64,7 @@ beforeEach(() => {
   net.on('/api/business/group/getApplyList', ok({ records: [{ id: 1, status: 0 }, { id: 2, status: '0' }, { id: 3, status: 1 }] }))
   net.on('/api/business/living/end', ok(null))
   live = installFakeLiveService()
+  im = installFakeImService()
   warnings = []
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation((...a) => void warnings.push(a))
@@ -72,6 +76,7 @@ afterEach(async () => {
   await vi.advanceTimersByTimeAsync(0)
   net.restore()
   resetLiveKit()
+  resetChatKit()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -115,7 +120,7 @@ describe('start-up', () => {
     const vm = await openRoom()
     expect(net.callsTo('/group/getApplyList')).toHaveLength(1)
     expect(vm.pending).toBe(2)
-    expect(frame().querySelector('[data-id="more"] .live-room__dot')).not.toBeNull()
+    expect(frame().querySelector('[data-id="more"] .danmu-input__dot')).not.toBeNull()
     net.on('/api/business/group/getApplyList', { statusCode: 500, data: { msg: '服务器忙' } })
     await settle(30000)
     expect(net.callsTo('/group/getApplyList')).toHaveLength(2)
@@ -281,7 +286,7 @@ describe('controls', () => {
 
   it('the more sheet opens the panels and toggles mute-all', async () => {
     const vm = await openRoom()
-    for (const [id, flag] of [['members', 'showMembers'], ['sub-group', 'showSubGroup'], ['notice', 'showNotice'], ['all-ban', 'isAllBanned']] as const) {
+    for (const [id, flag] of [['members', 'showMembers'], ['sub-group', 'showSubGroup'], ['notice', 'showNotice']] as const) {
       await click('[data-id="more"]')
       expect(frame().querySelector('.more-sheet [data-id="sub-group"] .more-sheet__badge')?.textContent).toBe('2')
       await click(`.more-sheet [data-id="${id}"]`)
@@ -297,5 +302,261 @@ describe('controls', () => {
     live.join({ userID: 'user_3001' })
     await settle()
     expect(frame().querySelector('[data-figure="new"]')?.textContent).toBe('2')
+  })
+})
+
+// ---- the chat over the merchant's groups ----
+
+const START = Math.floor(new Date('2026-12-28T20:00:00+08:00').getTime() / 1000)
+const groupMessage = (groupID: string, ID: string, text: string, time: number, nick = '陈思远') =>
+  wireMessage({ ID, conversationID: `group_${groupID}`, conversationType: 'GROUP', from: 'user_3001', to: groupID, nick, payload: { text }, time, seq: 0 })
+const members = [
+  { userID: 'merchant_1001', nickname: '湘味小馆', avatarURL: '', nameCard: '', role: 400 },
+  { userID: 'user_3001', nickname: '陈思远', avatarURL: '', nameCard: '', role: 200 },
+  { userID: 'user_3002', nickname: '李晓雨', avatarURL: 'https://img.example/l.png', nameCard: '小雨', role: 200 },
+]
+
+async function openChatRoom(): Promise<any> {
+  setStorageSync('user', { loginInfo: { businessAdmin: { uuid: 'merchant_1001' } } })
+  im.groupMembers = { G1001MAIN: members.map((m) => ({ ...m })) }
+  im.threads = {
+    group_G1001MAIN: [
+      { ...groupMessage('G1001MAIN', 'a', '昨天的', START - 3600), seq: 1 },
+      { ...groupMessage('G1001MAIN', 'b', '开场了吗', START), seq: 2 },
+    ],
+    group_G2: [{ ...groupMessage('G2', 'c', '二群的话', START + 1), seq: 1 }],
+  }
+  await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
+  const vm = await openRoom()
+  await settle()
+  return vm
+}
+// The list draws once a frame.
+const lines = async () => (await settle(20), [...frame().querySelectorAll('.live-room__chat .danmu-list__bubble, .live-room__float .danmu-list__bubble')].map((e) => e.textContent?.trim()))
+const chatInput = () => frame().querySelector<HTMLInputElement>('.live-room__chat .danmu-input__field, .live-room__float-input .danmu-input__field')!
+async function type(text: string): Promise<void> {
+  const el = chatInput()
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await settle()
+}
+async function enter(): Promise<void> {
+  chatInput().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  await settle()
+}
+const sends = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data)
+
+describe('danmu', () => {
+  it('shows the main group since the start, the other tab after a switch, and keeps the typed text across it', async () => {
+    await openChatRoom()
+    expect((await lines())).toEqual(['陈思远：开场了吗'])
+    im.receive({ ...groupMessage('G1001MAIN', 'd', '来了', START + 5), seq: 3 })
+    im.receive({ ...wireMessage({ ID: 'e', conversationID: 'group_G1001MAIN', conversationType: 'GROUP', type: MessageType.Custom, nick: '湘味小馆', payload: { data: '{"businessID":"Notice","content":"八折","isTop":0}' }, time: START + 6 }), seq: 4 })
+    await settle()
+    expect((await lines())).toEqual(['陈思远：开场了吗', '陈思远：来了', '[公告]湘味小馆：八折'])
+    await type('稍等')
+    frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[1].click()
+    await settle()
+    expect((await lines())).toEqual(['陈思远：二群的话'])
+    expect(chatInput().value).toBe('稍等')
+    expect(frame().querySelector('.danmu-layer__tab--on')?.textContent?.trim()).toBe('二群')
+  })
+
+  it('sends on the main tab to the group, then into the barrage; on another tab to that group only', async () => {
+    await openChatRoom()
+    await type('   ')
+    await enter()
+    expect(sends()).toEqual([])
+    await type('  欢迎大家  ')
+    await enter()
+    expect(sends()).toEqual([{ conversationID: 'group_G1001MAIN', type: MessageType.Text, payload: { text: '欢迎大家' } }])
+    expect(live.barrage.map((d) => [d.text, d.extension])).toEqual([['欢迎大家', undefined]])
+    expect(chatInput().value).toBe('')
+    expect((await lines()).at(-1)).toBe('merchant_1001：欢迎大家')
+
+    frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[1].click()
+    await settle()
+    await type('二群好')
+    await enter()
+    expect(sends().at(-1)).toMatchObject({ conversationID: 'group_G2', payload: { text: '二群好' } })
+    expect(live.barrage).toHaveLength(1)
+    // The next welcome goes to the selected group too.
+    live.join({ userID: 'user_3009' })
+    await settle()
+    expect(sends().at(-1)).toMatchObject({ conversationID: 'group_G2', payload: { text: '欢迎 user_3009 来到  ' } })
+  })
+
+  it('a refused send shows "发送失败" and stays out of the barrage', async () => {
+    await openChatRoom()
+    im.scriptOp('sendMessage', { code: 10017, msg: 'muted in this group' })
+    await type('打折吗')
+    await enter()
+    expect(toastTitles()).toContain('发送失败')
+    expect(live.barrage).toEqual([])
+  })
+
+  it('offers the main group’s members but the merchant for mentions and sends the picks', async () => {
+    await openChatRoom()
+    frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[1].click()
+    await settle()
+    frame().querySelectorAll<HTMLElement>('.danmu-layer__tab')[0].click()
+    await settle()
+    await type('老板 @')
+    expect(frame().querySelector('.danmu-input__sheet')).not.toBeNull()
+    const rows = () => [...frame().querySelectorAll('.danmu-input__member')].map((e) => e.textContent?.trim())
+    expect(rows()).toEqual(['@所有人', '陈陈思远', '小雨'])
+    frame().querySelector<HTMLElement>('[data-user="user_3001"]')!.click()
+    await settle(150)
+    expect(chatInput().value).toBe('老板 @陈思远 ')
+    await type('老板 @陈思远 你好 @')
+    frame().querySelector<HTMLElement>('[data-user="all"]')!.click()
+    await settle(150)
+    await enter()
+    expect(sends()).toEqual([
+      { conversationID: 'group_G1001MAIN', type: MessageType.Text, payload: { text: '老板 @陈思远 你好 @所有人' }, atUserList: ['user_3001', MENTION_ALL_ID] },
+    ])
+    expect(live.barrage[0].extension).toBe(JSON.stringify({ atUserList: ['user_3001', MENTION_ALL_ID] }))
+  })
+
+  it('waits for a member list still loading, then falls back to the members seen before', async () => {
+    const vm = await openChatRoom()
+    // The list loaded at start-up is what the mirror keeps; an empty answer now leaves only it.
+    vm.chat.members.value.memberList.value = []
+    im.scriptOp('getGroupMemberList', 'hang')
+    await type('@')
+    expect(frame().querySelector('.danmu-input__empty')?.textContent).toBe('加载中...')
+    await settle(15 * 200)
+    expect([...frame().querySelectorAll('.danmu-input__member')].map((e) => e.getAttribute('data-user'))).toEqual(['all', 'user_3001', 'user_3002'])
+  })
+
+  it('welcomes a joining viewer by name, by id, or as 观众', async () => {
+    net.on('/api/business/business/detail', ok({ ...merchant, nickname: '小馆老板' }))
+    await openChatRoom()
+    live.join({ userID: 'user_3001', nickname: '陈思远' })
+    live.push('live.audienceJoined', { roomId: ROOM, member: { userID: '', nickname: '', avatarURL: '' } })
+    await settle()
+    expect(sends().map((d) => [d.conversationID, d.payload.text])).toEqual([
+      ['group_G1001MAIN', '欢迎 陈思远 来到 小馆老板 '],
+      ['group_G1001MAIN', '欢迎 观众 来到 小馆老板 '],
+    ])
+    expect(live.barrage).toEqual([])
+  })
+})
+
+describe('group actions', () => {
+  const moreAction = async (id: string) => {
+    await click('[data-id="more"]')
+    await click(`.more-sheet [data-id="${id}"]`)
+  }
+
+  it('switches the mute of everyone on and off, and keeps the flag when it fails', async () => {
+    const vm = await openChatRoom()
+    await moreAction('all-ban')
+    expect(vm.isAllBanned).toBe(true)
+    await click('[data-id="more"]')
+    expect(frame().querySelector('.more-sheet [data-id="all-ban"]')?.textContent).toContain('解除禁言')
+    await click('.more-sheet [data-id="all-ban"]')
+    im.scriptOp('setGroupAllMuted', { code: 10004, msg: 'no permission' })
+    await moreAction('all-ban')
+    expect(vm.isAllBanned).toBe(false)
+    expect(toastTitles()).toEqual(['已开启全员禁言', '已解除全员禁言', '操作失败，请重试'])
+    expect(im.requests.filter((r) => r.op === 'setGroupAllMuted').map((r) => r.data.isAllMuted)).toEqual([true, false, true])
+  })
+
+  it('publishes a notice into the selected group; a failed publish keeps the panel and the text', async () => {
+    const vm = await openChatRoom()
+    await moreAction('notice')
+    const box = () => frame().querySelector<HTMLTextAreaElement>('.notice-panel__box')!
+    expect(box().value).toBe('')
+    box().value = '  今晚八点 全场八折  '
+    box().dispatchEvent(new Event('input'))
+    await click('[data-id="save-draft"]')
+    expect(vm.noticeDraft).toBe('  今晚八点 全场八折  ')
+    im.scriptOp('sendMessage', { code: 6012, msg: 'timeout' })
+    await click('[data-id="publish"]')
+    expect(toastTitles()).toEqual(['已存草稿', '发布失败'])
+    expect(vm.showNotice).toBe(true)
+    expect(box().value).toBe('  今晚八点 全场八折  ')
+    await click('[data-id="publish"]')
+    expect(sends().at(-1)).toEqual({
+      conversationID: 'group_G1001MAIN',
+      type: MessageType.Custom,
+      payload: { data: JSON.stringify({ businessID: 'Notice', content: '  今晚八点 全场八折  ', isTop: 0 }), description: '公告' },
+    })
+    expect(vm.showNotice).toBe(false)
+    expect(toastTitles().at(-1)).toBe('发布成功')
+    expect(frame().querySelector('.danmu-layer__notice')?.textContent).toBe('  今晚八点 全场八折  ')
+    expect((await lines()).at(-1)).toBe('[公告]merchant_1001：  今晚八点 全场八折')
+    // The draft stays what was saved.
+    await moreAction('notice')
+    expect(box().value).toBe('  今晚八点 全场八折  ')
+    box().value = '   '
+    box().dispatchEvent(new Event('input'))
+    await click('[data-id="publish"]')
+    expect(toastTitles().at(-1)).toBe('公告内容不能为空')
+  })
+
+  it('without any group: danmu reaches only the barrage; notices and the mute of everyone say "暂无群信息"', async () => {
+    net.on('/api/business/group/list', ok({ list: [] }))
+    await openChatRoom()
+    await type('大家好')
+    await enter()
+    expect(sends()).toEqual([])
+    expect(live.barrage.map((d) => d.text)).toEqual(['大家好'])
+    live.join({ userID: 'user_3001' })
+    await settle()
+    expect(sends()).toEqual([])
+    await click('[data-id="more"]')
+    await click('.more-sheet [data-id="all-ban"]')
+    await click('[data-id="more"]')
+    await click('.more-sheet [data-id="notice"]')
+    const box = frame().querySelector<HTMLTextAreaElement>('.notice-panel__box')!
+    box.value = '公告'
+    box.dispatchEvent(new Event('input'))
+    await click('[data-id="publish"]')
+    expect(toastTitles()).toEqual(['暂无群信息', '暂无群信息'])
+  })
+})
+
+describe('layouts and the microphone', () => {
+  const control = (id: string) => click(`.right-controls [data-id="${id}"]`)
+
+  it('switches layouts once per 380 ms; the video layout floats the chat and has its own input row', async () => {
+    const vm = await openChatRoom()
+    expect(vm.layout).toBe('half')
+    await control('video-full')
+    await control('video-full')
+    expect(vm.layout).toBe('red-full')
+    expect(frame().querySelector('.live-room__chat')).toBeNull()
+    expect((await lines())).toEqual(['陈思远：开场了吗'])
+    await type('@')
+    expect(frame().querySelector('.danmu-input__sheet')).not.toBeNull()
+    frame().querySelector<HTMLElement>('[data-user="user_3002"]')!.click()
+    await settle(150)
+    await enter()
+    expect(sends().at(-1)).toMatchObject({ payload: { text: '@小雨' }, atUserList: ['user_3002'] })
+    await settle(380)
+    await control('toggle-mode')
+    expect(vm.layout).toBe('chat-full')
+    await settle(380)
+    await control('toggle-mode')
+    expect(vm.layout).toBe('half')
+  })
+
+  it('mutes the microphone, and a mute tapped while the room is being made holds when it opens', async () => {
+    const release = live.hold('live.createRoom')
+    const vm = await openChatRoom()
+    const icon = () => frame().querySelector('.right-controls [data-id="mute"] img')?.getAttribute('src')
+    const unmutedIcon = icon()
+    await control('mute')
+    expect(vm.room.micMuted.value).toBe(true)
+    expect(icon()).not.toBe(unmutedIcon)
+    await release()
+    await settle()
+    expect(live.media.open().map((s) => s.kind)).toEqual(['camera'])
+    await control('mute')
+    expect(live.media.open().map((s) => s.kind).sort()).toEqual(['camera', 'microphone'])
+    await control('mute')
+    expect(live.media.open().map((s) => s.kind)).toEqual(['camera'])
   })
 })

@@ -12,6 +12,8 @@ export const PENDING_POLL_MS = 30000
 /** Pause between the end and the way back, so the merchant sees the room close. */
 export const LEAVE_DELAY_MS = 300
 export const ZERO_DURATION = '00:00:00'
+/** The longest group notice. */
+export const NOTICE_MAX = 500
 
 const two = (n: number) => String(n).padStart(2, '0')
 

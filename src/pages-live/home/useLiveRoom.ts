@@ -55,6 +55,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
   const duration = ref(ZERO_DURATION)
   const pending = ref(0)
   const joined = shallowRef(new Set<string>())
+  /** The merchant's microphone mute; one tapped before the room exists holds when it opens. */
+  const micMuted = ref(false)
   // Set when the page goes away: a kit answer that arrives afterwards must not bring the room back.
   let gone = false
   let clock: ReturnType<typeof setInterval> | null = null
@@ -129,7 +131,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
         keepScreenOn(true)
         console.log('[Live] 城市橱窗已创建, 屏幕常亮已开启')
         device.openLocalCamera({ isFront: true, fail: (e) => deviceFailed('摄像头', e) })
-        device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
+        if (!micMuted.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
       },
       fail: (e: LiveKitFailure) => {
         console.error('[Live] 创建城市橱窗失败', e.code, e.msg)
@@ -174,6 +176,13 @@ export function useLiveRoom(o: LiveRoomOptions) {
       // Gone already (the stack moved on by itself): going back now would close some other page.
       if (!gone) o.goBack()
     }, LEAVE_DELAY_MS)
+  }
+
+  /** The mute control: closes or opens the microphone, live or not (it opens with the room). */
+  function setMicMuted(on: boolean): void {
+    micMuted.value = on
+    if (on) device.closeLocalMicrophone()
+    else if (live.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
   }
 
   // ---- pending sub-group applications ----
@@ -259,6 +268,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
     pending,
     hostName,
     newCount,
+    micMuted,
+    setMicMuted,
     start,
     leave,
     dispose,

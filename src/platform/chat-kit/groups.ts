@@ -27,11 +27,13 @@ export function getGroupListState(): GroupListState {
   return instance
 }
 
-/** One group's members, owner first. */
+/** One group's members, owner first, with their roles and the ends of their mutes (seconds). */
 export class GroupMemberState {
   readonly groupID: string
   readonly memberList: Ref<WireGroupMember[]> = shallowRef([])
   readonly loading = ref(false)
+  /** The service hands out a group's whole list at once, so there is never more after a load. */
+  readonly hasMore = ref(true)
 
   constructor(groupID: string) {
     this.groupID = groupID
@@ -42,9 +44,44 @@ export class GroupMemberState {
     try {
       const { members } = await chatClient.request('getGroupMemberList', { groupID: this.groupID })
       this.memberList.value = members
+      this.hasMore.value = false
       return members
     } finally {
       this.loading.value = false
     }
+  }
+
+  /** The next members after those held: all of them on the first call, nothing after. */
+  async loadMore(): Promise<WireGroupMember[]> {
+    return this.hasMore.value ? this.loadMembers() : this.memberList.value
+  }
+
+  private replace(member: WireGroupMember): void {
+    this.memberList.value = this.memberList.value.map((m) => (m.userID === member.userID ? member : m))
+  }
+
+  /** Mutes a member for `durationMs` milliseconds (0 lifts it); the service keeps whole seconds. */
+  async muteMember(userID: string, durationMs: number): Promise<WireGroupMember> {
+    const muteSeconds = Math.max(0, Math.ceil(durationMs / 1000))
+    const { member } = await chatClient.request('muteGroupMember', { groupID: this.groupID, userID, muteSeconds })
+    this.replace(member)
+    return member
+  }
+
+  async removeMembers(userIDs: string[]): Promise<string[]> {
+    const { removed } = await chatClient.request('kickGroupMember', { groupID: this.groupID, userIDs })
+    const gone = new Set(removed)
+    this.memberList.value = this.memberList.value.filter((m) => !gone.has(m.userID))
+    return removed
+  }
+
+  async setMemberRole(userID: string, role: 200 | 300): Promise<WireGroupMember> {
+    const { member } = await chatClient.request('setGroupMemberRole', { groupID: this.groupID, userID, role })
+    this.replace(member)
+    return member
+  }
+
+  async setAllMuted(isAllMuted: boolean): Promise<boolean> {
+    return (await chatClient.request('setGroupAllMuted', { groupID: this.groupID, isAllMuted })).isAllMuted
   }
 }

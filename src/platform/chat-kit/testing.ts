@@ -211,6 +211,31 @@ class FakeService implements FakeImService {
       case 'getJoinedGroupList':
         answer({ groups: this.groups })
         return
+      case 'muteGroupMember':
+      case 'setGroupMemberRole': {
+        const list = this.groupMembers[frame.data.groupID] ?? []
+        const i = list.findIndex((m) => m.userID === frame.data.userID)
+        if (i < 0) {
+          socket.deliver({ id: frame.id, ok: false, code: 10007, msg: 'not a member of this group' })
+          return
+        }
+        const member =
+          frame.op === 'muteGroupMember'
+            ? { ...list[i], muteUntil: frame.data.muteSeconds ? Math.floor(Date.now() / 1000) + frame.data.muteSeconds : 0 }
+            : { ...list[i], role: frame.data.role }
+        list[i] = member
+        answer({ member })
+        return
+      }
+      case 'kickGroupMember': {
+        const ids: string[] = frame.data.userIDs
+        this.groupMembers[frame.data.groupID] = (this.groupMembers[frame.data.groupID] ?? []).filter((m) => !ids.includes(m.userID))
+        answer({ removed: ids })
+        return
+      }
+      case 'setGroupAllMuted':
+        answer({ isAllMuted: frame.data.isAllMuted })
+        return
       case 'getMessageList': {
         const thread = this.threads[frame.data.conversationID] ?? []
         const before = typeof frame.data.beforeSeq === 'number' ? frame.data.beforeSeq : Infinity

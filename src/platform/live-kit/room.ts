@@ -139,8 +139,9 @@ export class LiveAudienceState {
 }
 
 export class DanmuChannelState {
-  sendText(o: Callbacks<{ danmu: WireDanmu }> & { roomId: string; text: string }): Promise<{ danmu: WireDanmu }> {
-    return settle(transport().request('live.sendDanmu', { roomId: o.roomId, text: o.text }), o)
+  sendText(o: Callbacks<{ danmu: WireDanmu }> & { roomId: string; text: string; extension?: string }): Promise<{ danmu: WireDanmu }> {
+    const req = { roomId: o.roomId, text: o.text, ...(o.extension !== undefined ? { extension: o.extension } : {}) }
+    return settle(transport().request('live.sendDanmu', req), o)
   }
 
   onDanmu(forRoomId: string, fn: (danmu: WireDanmu) => void): () => void {

@@ -85,7 +85,7 @@ export function installFakeLiveService(): FakeLiveService {
         return { roomId: id }
       }
       case 'live.sendDanmu': {
-        const danmu: WireDanmu = { roomId: data.roomId, from: 'me', nickname: 'me', text: data.text, time: Date.now() }
+        const danmu: WireDanmu = { roomId: data.roomId, from: 'me', nickname: 'me', text: data.text, time: Date.now(), ...(data.extension ? { extension: data.extension } : {}) }
         barrage.push(danmu)
         return { danmu }
       }

@@ -1,0 +1,39 @@
+// The live room's layouts: the switches between them and where each zone sits.
+import { describe, expect, it, vi } from 'vitest'
+import type { SystemInfo } from '@/platform/shell'
+import { geometry, layoutOf, measureScreen, START_MEASURE, switchLayout, type LayoutName, type LayoutState } from './layout'
+
+const stateOf = (name: LayoutName): LayoutState => (name === 'chat-full' ? { mode: 'half', chatFull: true } : { mode: name, chatFull: false })
+
+describe('layouts', () => {
+  it.each([
+    ['half', 'toggle-mode', 'chat-full'],
+    ['half', 'video-full', 'red-full'],
+    ['chat-full', 'toggle-mode', 'half'],
+    ['chat-full', 'video-full', 'red-full'],
+    ['red-full', 'toggle-mode', 'chat-full'],
+    ['red-full', 'video-full', 'half'],
+  ] as const)('%s, then %s: %s', (from, id, to) => {
+    expect(layoutOf(switchLayout(stateOf(from), id))).toBe(to)
+  })
+
+  it('places the zones of each layout on a 375 x 812 phone with a 44 px notch and a 34 px home bar', () => {
+    const info = { screenWidth: 375, screenHeight: 812, statusBarHeight: 44, safeArea: { top: 44, bottom: 778 } } as SystemInfo
+    const m = measureScreen(() => info)
+    expect(m).toEqual({ width: 375, height: 812, scale: 2, top: 44, bottom: 34 })
+    const half = geometry('half', m, 0)
+    expect(half).toMatchObject({ H: 1624, T: 88, B: 68, push: { top: 88, height: 768 }, video: { top: 88, height: 768 }, chat: { top: 856, height: 768 }, float: null })
+    expect(geometry('chat-full', m, 0)).toMatchObject({ video: { top: 88, height: 0 }, chat: { top: 88, height: 1536 } })
+    expect(geometry('red-full', m, 300)).toMatchObject({ K: 600, push: { top: 0, height: 1624 }, chat: null, float: { top: 893, height: 731 } })
+  })
+
+  it('keeps the start values when the system cannot say', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(
+      measureScreen(() => {
+        throw new Error('no system info')
+      }),
+    ).toEqual(START_MEASURE)
+    vi.restoreAllMocks()
+  })
+})
