@@ -65,10 +65,15 @@ describe('the live room chat', () => {
     await input().press('Enter')
     await until(async () => heard(viewer).at(-1), (m) => m?.payload.text === '@陈思远 还有的，现做现卖')
     expect(heard(viewer).at(-1).atUserList).toEqual([VIEWER])
-    // The barrage record and the group message travel apart: wait for the record too.
-    const lastDanmu = async () =>
-      (await app.dev.get<{ rooms: Array<{ roomId: string; barrage: Array<{ text: string; extension?: string }> }> }>('/__dev/live/rooms?ownerID=merchant_1001')).rooms.find((r) => r.roomId === ROOM)?.barrage.at(-1)
-    expect(await until(lastDanmu, (d) => d?.text === '@陈思远 还有的，现做现卖', { ms: 3000 }).catch(() => lastDanmu())).toMatchObject({ text: '@陈思远 还有的，现做现卖', extension: JSON.stringify({ atUserList: [VIEWER] }) })
+    // The room's barrage copy goes out once the group send is acknowledged, which can be after the
+    // viewer already holds the group message.
+    type Rooms = { rooms: Array<{ roomId: string; barrage: Array<{ text: string; extension?: string }> }> }
+    const lastBarrage = await until(
+      async () => (await app.dev.get<Rooms>('/__dev/live/rooms?ownerID=merchant_1001')).rooms.find((r) => r.roomId === ROOM)?.barrage.at(-1),
+      (line) => line !== undefined,
+      { what: 'the barrage line' },
+    )
+    expect(lastBarrage).toMatchObject({ text: '@陈思远 还有的，现做现卖', extension: JSON.stringify({ atUserList: [VIEWER] }) })
     await screenshot(page, 'live-chat-half')
 
     await room().locator('[data-id="more"]').click()

@@ -1,5 +1,5 @@
-// Credentials never reach a log line.
-const secretKeys = new Set(['token', 'usersig', 'code', 'password', 'userSig'])
+// Credentials and bank card numbers never reach a log line.
+const secretKeys = new Set(['token', 'usersig', 'code', 'password', 'userSig', 'bankCard', 'bank_card'])
 
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact)
@@ -9,4 +9,9 @@ export function redact(value: unknown): unknown {
     return out
   }
   return value
+}
+
+/** A path as logged: the card number of the bank look-up keeps only its last four digits. */
+export function redactPath(path: string): string {
+  return path.replace(/(\/queryBankByBankNo\/)([^/?#]+)/, (_m, head: string, card: string) => `${head}****${card.slice(-4)}`)
 }

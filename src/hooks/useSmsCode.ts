@@ -35,7 +35,7 @@ export interface SmsCodeOptions {
   check(countdown: number): 'send' | 'wait' | { toast: string }
   /** The number the code goes to. */
   phone(): string
-  /** The page's text for a failed send (after the client's own toast). */
+  /** The page's text for a failed send (after the client's own toast); '' adds none. */
   failureText(err: unknown): string
   /** Log tag of the page. */
   tag: string
@@ -44,7 +44,7 @@ export interface SmsCodeOptions {
 /** The code button of a form: one request per countdown, the countdown only once a code was sent. */
 export function useSmsCode(o: SmsCodeOptions) {
   const toast = useToast()
-  const { countdown, start } = useSmsCountdown()
+  const { countdown, start, stop } = useSmsCountdown()
   // The countdown starts only on the answer: until then a second tap would send a second code.
   let sending = false
 
@@ -63,11 +63,13 @@ export function useSmsCode(o: SmsCodeOptions) {
       start()
     } catch (err) {
       console.warn(`${o.tag} 发送验证码失败`, err)
-      toast.show(o.failureText(err))
+      const text = o.failureText(err)
+      if (text) toast.show(text)
     } finally {
       sending = false
     }
   }
 
-  return { countdown, requestCode }
+  /** `stop` ends the countdown at once, so a new code may be asked for. */
+  return { countdown, requestCode, stop }
 }

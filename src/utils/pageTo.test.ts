@@ -11,7 +11,7 @@ const shell = vi.hoisted(() => {
 })
 vi.mock('@/platform/shell', () => shell)
 
-import { buildPageUrl, decodeQueryValue, pageTo, parseUrl, RouteKind } from './pageTo'
+import { buildPageUrl, decodeQueryValue, pageTo, parseUrl, queryText, RouteKind } from './pageTo'
 
 beforeEach(() => {
   for (const fn of Object.values(shell)) fn.mockClear()
@@ -117,5 +117,17 @@ describe('pageTo', () => {
     expect(log).toHaveBeenCalledWith('url is required')
     for (const fn of Object.values(shell)) expect(fn).not.toHaveBeenCalled()
     log.mockRestore()
+  })
+})
+
+describe('queryText', () => {
+  it.each([
+    [encodeURIComponent('招商%银行'), '招商%银行'],
+    ['招商%银行', '招商%银行'],
+    ['6222%200212', '6222 0212'],
+    [undefined, ''],
+    [12, ''],
+  ])('reads %j as %j', (value, text) => {
+    expect(queryText(value)).toBe(text)
   })
 })

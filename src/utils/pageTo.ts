@@ -40,6 +40,19 @@ export function decodeQueryValue(value: string): string {
   return current
 }
 
+/**
+ * A query value handed to a page's load, decoded once as the navigation helper encoded it; a value
+ * that is not valid URI encoding (a "%" typed by hand) is taken as it is. '' when absent.
+ */
+export function queryText(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 // Items of a query text in their order. A Map, because plain objects put integer-like keys first.
 function parseQueryEntries(text: string): Map<string, string> {
   const entries = new Map<string, string>()

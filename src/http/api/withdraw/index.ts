@@ -20,3 +20,4 @@ export const postWithdrawBindWechat = (data: Body) =>
 
 export const postWithdrawWithdrawWechat = (data: Body) =>
   apiRequest.post<unknown>(`${API_PREFIX}/withdraw/withdrawWechat`, data)
+export * from './record'

@@ -1,0 +1,1 @@
+export { default as BankCardFace } from './BankCardFace.vue'

@@ -1,0 +1,1 @@
+export { default as PayKeypad } from './PayKeypad.vue'
