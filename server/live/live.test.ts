@@ -153,7 +153,7 @@ describe('group endpoints', () => {
     const groups = (await api('GET', '/api/business/group/list')).data
     expect(groups.list[0]).toMatchObject({ groupId: 'G1001MAIN', memberCount: 4 })
     const applies = (await api('GET', '/api/business/group/getApplyList')).data.records
-    expect(applies.map((a: { id: number }) => a.id)).toEqual([502, 501, 503])
+    expect(applies.map((a: { id: number }) => a.id)).toEqual([502, 501, 503, 504])
     expect((await api('GET', '/api/business/group/getApplyDetail/501')).data).toMatchObject({ applyUser: { nickname: '陈思远' }, groupUserList: [{ id: 'user_3001' }, { id: 'user_3002' }] })
     expect((await api('GET', '/api/business/group/getApplyDetail/601')).code).toBe(404)
 

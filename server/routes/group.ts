@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope'
 import { DEMO_BID, defineSlice } from '../state'
 import { imWorld, type GroupMember } from '../im'
 import { merchantRecordOf } from './business'
+import { addNotice, localTimeText } from './message'
 
 export interface GroupApplyRecord {
   id: number
@@ -26,9 +27,17 @@ export interface GroupApplyRecord {
   created_at: string
 }
 
+interface PastNotice {
+  id: number
+  content: string
+  created_at: string
+}
+
 interface GroupState {
   applies: GroupApplyRecord[]
   nextId: number
+  /** Earlier notices of a group, newest first (the current one is the IM group's own). */
+  pastNotices: Record<string, PastNotice[]>
 }
 
 export const groups = defineSlice<GroupState>('groups', () => ({
@@ -36,10 +45,44 @@ export const groups = defineSlice<GroupState>('groups', () => ({
     { id: 501, bid: DEMO_BID, groupName: '周末约饭小分队', groupdesc: '周末一起来吃湘菜', notice: '每周六晚六点集合', status: 0, reason: '', applicant: 'user_3001', uuids: 'user_3001,user_3002', groupId: '', created_at: '2026-12-20 19:30:00' },
     { id: 502, bid: DEMO_BID, groupName: '剁椒鱼头爱好者', groupdesc: '交流点菜心得', notice: '', status: 0, reason: '', applicant: 'user_3003', uuids: 'user_3003,user_3001,user_3002', groupId: '', created_at: '2026-12-22 12:05:00' },
     { id: 503, bid: DEMO_BID, groupName: '公司团建群', groupdesc: '团建订餐', notice: '', status: 1, reason: '', applicant: 'user_3002', uuids: 'user_3002', groupId: '', created_at: '2026-12-01 09:00:00' },
+    { id: 504, bid: DEMO_BID, groupName: '广告推广群', groupdesc: '', notice: '', status: 2, reason: '群名称含推广信息', applicant: 'user_3003', uuids: 'user_3003', groupId: '', created_at: '2026-11-28 15:20:00' },
     { id: 601, bid: 1002, groupName: '早餐打卡', groupdesc: '', notice: '', status: 0, reason: '', applicant: 'user_3001', uuids: 'user_3001', groupId: '', created_at: '2026-12-21 07:30:00' },
   ],
   nextId: 700,
+  pastNotices: {
+    G1001MAIN: [
+      { id: 9002, content: '国庆期间正常营业，包间需提前一天预订。', created_at: '2026-09-28 10:00:00' },
+      { id: 9001, content: '新店开业，进群即送凉菜一份！', created_at: '2026-08-01 09:00:00' },
+    ],
+  },
 }))
+
+/** An application a customer files: it waits for the merchant, who gets a notification of it. */
+export function fileGroupApply(
+  bid: number,
+  a: { applicant: string; groupName: string; groupdesc?: string; notice?: string; uuids?: string[] },
+  now = new Date(),
+): GroupApplyRecord {
+  const state = groups()
+  const members = [a.applicant, ...(a.uuids ?? [])].filter((u, i, all) => all.indexOf(u) === i)
+  const record: GroupApplyRecord = {
+    id: state.nextId++,
+    bid,
+    groupName: a.groupName,
+    groupdesc: a.groupdesc ?? '',
+    notice: a.notice ?? '',
+    status: 0,
+    reason: '',
+    applicant: a.applicant,
+    uuids: members.join(','),
+    groupId: '',
+    created_at: localTimeText(now),
+  }
+  state.applies.push(record)
+  const nickname = imWorld().users.get(a.applicant)?.nickname || a.applicant
+  addNotice(bid, { type: 'build_group_apply', title: '建群申请', content: `用户“${nickname}”申请创建“${a.groupName}”小群`, item_id: record.id, url: '' }, now)
+  return record
+}
 
 function applyOf(bid: number, id: unknown): GroupApplyRecord | undefined {
   const n = Number(id)
@@ -79,7 +122,13 @@ function createSmallGroup(a: GroupApplyRecord, ownerID: string): string {
   return groupID
 }
 
-const register: RouteModule = (app) => {
+function ownGroup(ownerID: string, groupId: unknown) {
+  if (typeof groupId !== 'string' || !groupId) return undefined
+  const g = imWorld().groups.get(groupId)
+  return g && g.ownerID === ownerID && g.type !== 'AVChatRoom' ? g : undefined
+}
+
+const register: RouteModule = (app, ctx) => {
   // The merchant's own groups; a showcase's group lives only as long as the showcase matters.
   app.get<{ Querystring: { page?: string; limit?: string } }>('/api/business/group/list', async (req) => {
     const admin = adminOf(req)
@@ -92,6 +141,20 @@ const register: RouteModule = (app) => {
     const paged = Number.isInteger(page) && page > 0 && Number.isInteger(limit) && limit > 0
     const list = paged ? all.slice((page - 1) * Math.min(limit, 100), page * Math.min(limit, 100)) : all
     return ok({ list, total: all.length })
+  })
+
+  app.get<{ Querystring: { groupId?: string } }>('/api/business/group/getDetail', async (req) => {
+    const g = ownGroup(adminOf(req).uuid, req.query.groupId)
+    if (!g) return fail(404, '群不存在')
+    return ok({ groupId: g.groupID, name: g.name, description: g.introduction, memberCount: g.members.size })
+  })
+
+  app.get<{ Querystring: { groupId?: string } }>('/api/business/group/getNoticeList', async (req) => {
+    const g = ownGroup(adminOf(req).uuid, req.query.groupId)
+    if (!g) return fail(404, '群不存在')
+    const past = groups().pastNotices?.[g.groupID] ?? []
+    const current = g.notification ? [{ id: 0, content: g.notification, created_at: '' }] : []
+    return ok({ list: [...current, ...past] })
   })
 
   app.get('/api/business/group/getApplyList', async (req) => {
@@ -136,5 +199,21 @@ const register: RouteModule = (app) => {
     a.groupId = ''
     return ok(null, '已解散')
   })
+
+  if (!ctx.options.devRoutes) return
+  // A customer applies for a small group with the merchant of `bid` (the demo merchant by default).
+  app.post<{ Body: { applicant?: unknown; groupName?: unknown; groupdesc?: unknown; notice?: unknown; uuids?: unknown; bid?: unknown } | null }>(
+    '/__dev/group/apply',
+    async (req, reply) => {
+      const b = req.body && typeof req.body === 'object' ? req.body : {}
+      const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '')
+      const applicant = str(b.applicant)
+      const groupName = str(b.groupName)
+      if (!imWorld().users.has(applicant) || !groupName) return reply.code(400).send({ error: 'applicant (an IM user) and groupName are needed' })
+      const uuids = Array.isArray(b.uuids) ? b.uuids.filter((u): u is string => typeof u === 'string' && imWorld().users.has(u)) : []
+      const bid = Number.isInteger(b.bid) ? (b.bid as number) : DEMO_BID
+      return { apply: fileGroupApply(bid, { applicant, groupName, groupdesc: str(b.groupdesc), notice: str(b.notice), uuids }) }
+    },
+  )
 }
 export default register

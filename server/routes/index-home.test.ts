@@ -44,7 +44,7 @@ describe('index/marketPreview', () => {
 describe('message/count', () => {
   it.each([
     [{ is_read: 0, types: 'build_group_apply' }, 2],
-    [{ is_read: 1, types: 'build_group_apply' }, 1],
+    [{ is_read: 1, types: 'build_group_apply' }, 2],
     [{ is_read: 0, types: ['build_group_apply', 'system'] }, 3],
     [{ is_read: 0, types: 'build_group_apply,system' }, 3],
     [{ is_read: 0 }, 3],

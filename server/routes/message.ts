@@ -17,15 +17,32 @@ export interface Notice {
   created_at: string
 }
 
-export const messageState = defineSlice<{ list: Notice[] }>('message', () => ({
+export const messageState = defineSlice<{ list: Notice[]; nextMid?: number }>('message', () => ({
+  nextMid: 8000,
   list: [
-    { mid: 7001, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“小林”申请创建“周末饭搭子”小群', is_read: 0, item_id: 61, url: '', created_at: '2026-12-01 10:12:00' },
-    { mid: 7002, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“阿杰”申请创建“烤鱼爱好者”小群', is_read: 0, item_id: 62, url: '', created_at: '2026-12-01 11:40:00' },
-    { mid: 7003, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“美美”申请创建“下午茶”小群', is_read: 1, item_id: 63, url: '', created_at: '2026-11-28 16:05:00' },
+    { mid: 7001, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“陈思远”申请创建“周末约饭小分队”小群', is_read: 0, item_id: 501, url: '', created_at: '2026-12-20 19:30:00' },
+    { mid: 7002, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“赵一鸣”申请创建“剁椒鱼头爱好者”小群', is_read: 0, item_id: 502, url: '', created_at: '2026-12-22 12:05:00' },
+    { mid: 7003, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“李晓雨”申请创建“公司团建群”小群', is_read: 1, item_id: 503, url: '', created_at: '2026-12-01 09:00:00' },
+    { mid: 7005, bid: 1001, type: 'build_group_apply', title: '小群使用指南', content: '了解小群的审核与管理', is_read: 1, item_id: 0, url: 'https://example.com/guide/small-group.html', created_at: '2026-11-20 10:00:00' },
     { mid: 7004, bid: 1001, type: 'system', title: '平台公告', content: '年末营销活动报名开启', is_read: 0, item_id: 0, url: '', created_at: '2026-11-30 09:00:00' },
-    { mid: 7101, bid: 1002, type: 'build_group_apply', title: '建群申请', content: '用户“张三”申请创建小群', is_read: 0, item_id: 71, url: '', created_at: '2026-12-01 09:30:00' },
+    { mid: 7101, bid: 1002, type: 'build_group_apply', title: '建群申请', content: '用户“陈思远”申请创建“早餐打卡”小群', is_read: 0, item_id: 601, url: '', created_at: '2026-12-21 07:30:00' },
   ],
 }))
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A moment as the backend writes times: local, without a zone. */
+export function localTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function addNotice(bid: number, n: Pick<Notice, 'type' | 'title' | 'content' | 'item_id' | 'url'>, now = new Date()): Notice {
+  const state = messageState()
+  const mid = state.nextMid ?? 8000
+  state.nextMid = mid + 1
+  const notice: Notice = { mid, bid, ...n, is_read: 0, created_at: localTimeText(now) }
+  state.list.push(notice)
+  return notice
+}
 
 /** `types` arrives as a comma-joined text or a list of texts. */
 function readTypes(v: unknown): string[] | undefined {
@@ -47,6 +64,31 @@ const register: RouteModule = (app) => {
       (m) => m.bid === bid && (isRead === undefined || m.is_read === isRead) && (types.length === 0 || types.includes(m.type)),
     ).length
     return ok(count)
+  })
+
+  // Newest first, one type (all types without one).
+  app.post('/api/business/message/getMsgPage', async (req) => {
+    const { bid } = sessionOf(req)
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const page = Number(b.page ?? 1)
+    const limit = Number(b.limit ?? 20)
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) return fail(400, '分页参数不正确')
+    if (b.type !== undefined && b.type !== null && typeof b.type !== 'string') return fail(400, '消息类型不正确')
+    const size = Math.min(limit, 100)
+    const all = messageState()
+      .list.filter((m) => m.bid === bid && (!b.type || m.type === b.type))
+      .sort((x, y) => y.created_at.localeCompare(x.created_at) || y.mid - x.mid)
+    return ok({ records: all.slice((page - 1) * size, page * size), total: all.length, page, limit: size })
+  })
+
+  app.post('/api/business/message/read', async (req) => {
+    const { bid } = sessionOf(req)
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const id = Number(b.id)
+    const notice = Number.isInteger(id) ? messageState().list.find((m) => m.mid === id && m.bid === bid) : undefined
+    if (!notice) return fail(404, '消息不存在')
+    notice.is_read = 1
+    return ok(null)
   })
 }
 export default register

@@ -7,3 +7,38 @@ export function readNoticeCount(answer: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
+
+/** The type of the notifications the system notification page lists. */
+export const BUILD_GROUP_APPLY = 'build_group_apply'
+
+export interface SystemMessage {
+  mid: string
+  title: string
+  content: string
+  isRead: boolean
+  url: string
+  type: string
+  itemId: string
+  createdAt: string
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The notifications of one `message/getMsgPage` answer (its `records`). */
+export function readMsgPage(answer: unknown): SystemMessage[] {
+  const records = isObject(answer) && Array.isArray(answer.records) ? answer.records : []
+  return records.map((m) => {
+    const r = isObject(m) ? m : {}
+    return {
+      mid: text(r.mid),
+      title: text(r.title),
+      content: text(r.content),
+      isRead: Number(r.is_read) === 1,
+      url: text(r.url),
+      type: text(r.type),
+      itemId: text(r.item_id),
+      createdAt: text(r.created_at),
+    }
+  })
+}

@@ -62,3 +62,68 @@ export function readApplyList(answer: unknown): RoomGroupApply[] {
 export function countPending(answer: unknown): number {
   return readApplyList(answer).filter((a) => a.status === 0 || a.status === '0').length
 }
+
+// ---- small-group applications as the panel shows them ----
+// The room's own copy of the app's application rules (it shares no code with the main bundle).
+
+export type RoomApplyStatus = 'pending' | 'approved' | 'rejected'
+
+export interface RoomApplyMember {
+  id: string
+  name: string
+  avatar: string
+}
+
+export interface RoomApplyView {
+  id: string
+  name: string
+  groupName: string
+  description: string
+  notice: string
+  status: RoomApplyStatus
+  reviewOpinion: string
+  applicant: string
+  memberCount: number
+  members: RoomApplyMember[]
+}
+
+export function normalizeApplyStatus(raw: unknown): RoomApplyStatus {
+  if (raw === 1 || raw === '1' || raw === 'approved') return 'approved'
+  if (raw === 2 || raw === '2' || raw === 'rejected') return 'rejected'
+  return 'pending'
+}
+
+function applyView(raw: unknown, detail: boolean): RoomApplyView {
+  const r = isObject(raw) ? raw : {}
+  const text = (v: unknown, fallback = '') => (present(v) ? String(v) : fallback)
+  const users = detail && Array.isArray(r.groupUserList) ? r.groupUserList : []
+  const name = text(r.groupName)
+  return {
+    id: text(r.id),
+    name,
+    groupName: name,
+    description: text(r.groupdesc),
+    notice: text(r.notice),
+    status: normalizeApplyStatus(r.status),
+    reviewOpinion: text(r.reason),
+    applicant: detail && isObject(r.applyUser) ? text(r.applyUser.nickname) : '',
+    memberCount: typeof r.uuids === 'string' ? r.uuids.split(',').filter((p) => p.trim() !== '').length : 0,
+    members: users
+      .filter((u): u is Record<string, unknown> => isObject(u) && Object.keys(u).length > 0)
+      .map((u) => ({ id: text(u.id), name: text(u.nickname, '未知'), avatar: text(u.avatar) })),
+  }
+}
+
+export function readApplyViews(answer: unknown): RoomApplyView[] {
+  return listOf(answer, ['records', 'list', 'data']).map((a) => applyView(a, false))
+}
+
+/** The room's client hands over the envelope's data: the answer is the record. */
+export function readApplyDetailView(answer: unknown): RoomApplyView {
+  return applyView(answer, true)
+}
+
+export function applyDecision(id: string, approve: boolean, opinion: string): { id: string; reason: string; status: 1 | 2 } {
+  const reason = opinion.trim()
+  return approve ? { id, reason, status: 1 } : { id, reason: reason || '不符合规范', status: 2 }
+}

@@ -1,0 +1,19 @@
+// The application detail's rules.
+
+export const OPINION_MAX = 200
+
+/** The application id of the page's query: the number the records hold, else none. */
+export function applyIdOf(raw: string): string {
+  const id = raw.trim()
+  return /^\d+$/.test(id) ? id : ''
+}
+
+/** What a failed decision says: a message the failure carries, else a plain retry line. */
+export function decisionFailureText(e: unknown): string {
+  const obj = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object'
+  const inner = obj(e) && obj(e.data) ? e.data.msg : undefined
+  if (typeof inner === 'string' && inner) return inner
+  const message = obj(e) ? e.message : undefined
+  if (typeof message === 'string' && message) return message
+  return '操作失败，请重试'
+}
