@@ -143,6 +143,16 @@ export interface WireGroup {
   isAllMuted: boolean
 }
 
+/** One entry of a user's friend list. */
+export interface WireFriend {
+  userID: string
+  /** What the list's owner calls this friend; "" for none. */
+  remark: string
+  /** Seconds since the epoch. */
+  addTime: number
+  profile: WireProfile
+}
+
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
   /**
@@ -190,6 +200,8 @@ export interface ImRequests {
   setGroupMemberRole: { req: { groupID: string; userID: string; role: 200 | 300 }; res: { member: WireGroupMember } }
   /** Owner or administrator: everyone but the owner and administrators muted, or not. */
   setGroupAllMuted: { req: { groupID: string; isAllMuted: boolean }; res: { isAllMuted: boolean } }
+  /** The viewer's friends, oldest friendship first. */
+  getFriendList: { req: Record<string, never>; res: { friends: WireFriend[] } }
 }
 export type ImOp = keyof ImRequests
 

@@ -21,6 +21,7 @@ import {
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
+import { contactOps } from './contacts'
 import { groupMembersFor, manageGroup } from './members'
 import {
   appendMessage,
@@ -502,6 +503,8 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     case 'setGroupMemberRole':
     case 'setGroupAllMuted':
       return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg))
+    case 'getFriendList':
+      return contactOps(world, me, op, data, (code, msg) => new ImError(code, msg))
     case 'getJoinedGroupList':
       return {
         groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),

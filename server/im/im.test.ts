@@ -277,6 +277,21 @@ describe('messages and conversations', () => {
     await expect(other.request('getGroupMemberList', { groupID: 7 } as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
   })
 
+  it('lists each side of a friendship to its own user, with profiles', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const { friends } = await chatClient.request('getFriendList', {})
+    expect(friends.map((f) => [f.userID, f.profile.nickname, f.remark])).toEqual([
+      ['user_3001', '陈思远', ''],
+      ['user_3002', '李晓雨', ''],
+    ])
+    const customer = newClient()
+    await customer.login(creds('user_3001'))
+    expect((await customer.request('getFriendList', {})).friends.map((f) => f.userID)).toEqual(['merchant_1001'])
+    const stranger = newClient()
+    await stranger.login(creds('user_3003'))
+    expect((await stranger.request('getFriendList', {})).friends).toEqual([])
+  })
+
   it('lets the owner mute, promote and remove members and mute all; members may not, and a mute stops their sends', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-28T08:00:00Z') })
     try {

@@ -19,6 +19,7 @@ import {
   type ImEvents,
   type WireConversation,
   type WireGroup,
+  type WireFriend,
   type WireGroupMember,
   type WireMessage,
   type WireProfile,
@@ -44,6 +45,8 @@ export interface FakeImService {
   groups: WireGroup[]
   /** What getGroupMemberList answers, per group id. */
   groupMembers: Record<string, WireGroupMember[]>
+  /** What getFriendList answers. */
+  friends: WireFriend[]
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -110,6 +113,7 @@ class FakeService implements FakeImService {
   threads: Record<string, WireMessage[]> = {}
   groups: WireGroup[] = []
   groupMembers: Record<string, WireGroupMember[]> = {}
+  friends: WireFriend[] = []
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
@@ -223,6 +227,9 @@ class FakeService implements FakeImService {
         return
       case 'getJoinedGroupList':
         answer({ groups: this.groups })
+        return
+      case 'getFriendList':
+        answer({ friends: this.friends })
         return
       case 'muteGroupMember':
       case 'setGroupMemberRole': {
