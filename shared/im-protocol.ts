@@ -153,6 +153,11 @@ export interface WireFriend {
   profile: WireProfile
 }
 
+/** A found user, and whether the viewer already has them as a friend. */
+export interface WireUserHit extends WireProfile {
+  isFriend: boolean
+}
+
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
   /**
@@ -202,6 +207,10 @@ export interface ImRequests {
   setGroupAllMuted: { req: { groupID: string; isAllMuted: boolean }; res: { isAllMuted: boolean } }
   /** The viewer's friends, oldest friendship first. */
   getFriendList: { req: Record<string, never>; res: { friends: WireFriend[] } }
+  /** Users other than the viewer whose id is the keyword or whose nickname holds it. */
+  searchUsers: { req: { keyword: string }; res: { users: WireUserHit[] } }
+  /** Groups whose id is the keyword or whose name holds it, with the viewer's role in each. */
+  searchGroups: { req: { keyword: string }; res: { groups: WireGroup[] } }
 }
 export type ImOp = keyof ImRequests
 

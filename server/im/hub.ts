@@ -21,7 +21,7 @@ import {
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
-import { contactOps } from './contacts'
+import { contactOps, imContacts, isFriend } from './contacts'
 import { groupMembersFor, manageGroup } from './members'
 import {
   appendMessage,
@@ -188,6 +188,15 @@ function text(v: unknown, name: string, max = MAX_TEXT): string {
 
 function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
   return v === undefined ? undefined : text(v, name, max)
+}
+
+const MAX_HITS = 20
+
+/** A search word: trimmed, not empty, not a page of text. */
+function searchKeyword(v: unknown): string {
+  const keyword = text(v, 'keyword', 100).trim()
+  if (!keyword) throw new ImError(ImErrorCode.InvalidParams, 'keyword must not be empty')
+  return keyword
 }
 
 function count(v: unknown, fallback: number): number {
@@ -505,6 +514,22 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg))
     case 'getFriendList':
       return contactOps(world, me, op, data, (code, msg) => new ImError(code, msg))
+    case 'searchUsers': {
+      const keyword = searchKeyword(data.keyword)
+      const users = [...world.users.values()]
+        .filter((u) => u.userID !== me && (u.userID === keyword || u.nickname.toLowerCase().includes(keyword.toLowerCase())))
+        .slice(0, MAX_HITS)
+        .map((u) => ({ ...profileOf(world, u.userID), isFriend: isFriend(imContacts(), me, u.userID) }))
+      return { users }
+    }
+    case 'searchGroups': {
+      const keyword = searchKeyword(data.keyword)
+      const groups = [...world.groups.values()]
+        .filter((g) => g.groupID === keyword || g.name.toLowerCase().includes(keyword.toLowerCase()))
+        .slice(0, MAX_HITS)
+        .map((g) => groupView(world, g.groupID, me))
+      return { groups }
+    }
     case 'getJoinedGroupList':
       return {
         groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),

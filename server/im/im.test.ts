@@ -292,6 +292,23 @@ describe('messages and conversations', () => {
     expect((await stranger.request('getFriendList', {})).friends).toEqual([])
   })
 
+  it('finds users by id or part of a nickname, and groups by id or name, as the viewer stands with them', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const hits = async (keyword: string) => (await chatClient.request('searchUsers', { keyword })).users.map((u) => [u.userID, u.isFriend])
+    expect(await hits('陈思')).toEqual([['user_3001', true]])
+    expect(await hits('user_3003')).toEqual([['user_3003', false]])
+    expect(await hits('merchant_1001')).toEqual([])
+    expect(await hits('user_30')).toEqual([])
+    const { groups } = await chatClient.request('searchGroups', { keyword: '粉丝' })
+    expect(groups.map((g) => [g.groupID, g.selfRole])).toEqual([['G1001MAIN', 400]])
+    const other = newClient()
+    await other.login(creds('merchant_1002'))
+    expect((await other.request('searchGroups', { keyword: 'G1001MAIN' })).groups.map((g) => g.selfRole)).toEqual([0])
+    for (const keyword of ['', '   ', 7, 'x'.repeat(101)]) {
+      await expect(chatClient.request('searchUsers', { keyword } as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    }
+  })
+
   it('lets the owner mute, promote and remove members and mute all; members may not, and a mute stops their sends', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-28T08:00:00Z') })
     try {
