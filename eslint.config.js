@@ -19,6 +19,9 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // The build leaves Vue's Options API out (vite.config.ts): a component written with it would pass
+    // its unit tests and do nothing in the app.
+    rules: { 'vue/component-api-style': ['error', ['script-setup', 'composition']] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,6 +17,35 @@ function keepConsoleLine(log: string, type: 'stdout' | 'stderr'): false {
   consoleLines.set(line, (consoleLines.get(line) ?? 0) + 1)
   return false
 }
+/**
+ * Vue's build-time switches, for the app and for the bare page it is measured against. No component
+ * of ours or of Vant uses the Options API (lint holds ours to `<script setup>` and `setup()`), so
+ * Vue's runtime leaves it out.
+ */
+export const vueFeatures = { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false }
+
+/**
+ * The entry's stylesheet (a few KB) goes into the page itself. As a link it holds the launch screen's
+ * first paint until it arrives, and that paint (the first with the CJK font) then lands just when the
+ * scripts are in and want the thread; inside the page, the launch screen paints while they download.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g, (tag, file: string) => {
+          const css = ctx.bundle?.[file]
+          if (css?.type !== 'asset' || typeof css.source !== 'string' || css.source.includes('</style')) return tag
+          return `<style>${css.source}</style>`
+        })
+      },
+    },
+  }
+}
+
 const consoleSummary: Reporter = {
   onTestRunEnd() {
     if (consoleLines.size === 0) return
@@ -28,10 +58,11 @@ const consoleSummary: Reporter = {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: vueFeatures }),
     // Vant parts are pulled in per use so the launch chunk stays small.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     chunkModules(fileURLToPath(new URL('.', import.meta.url))),
+    inlineEntryCss(),
   ],
   resolve: {
     alias: {

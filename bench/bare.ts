@@ -1,6 +1,6 @@
-// The bare page the launch page is measured against: built here, with the app's Vite, Vue plugin and
-// Vant resolver, into test-results/bench/bare, and served by the app's own server under BARE_PREFIX
-// so both pages come over the same connection handling.
+// The bare page the launch page is measured against: built here, with the app's Vite, Vue plugin (and
+// its build-time switches) and Vant resolver, into test-results/bench/bare, and served by the app's
+// own server under BARE_PREFIX so both pages come over the same connection handling.
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { FastifyInstance } from 'fastify'
 import { build } from 'vite'
 import { root } from '../e2e/testing'
+import { vueFeatures } from '../vite.config'
 
 export const BARE_PREFIX = '/__bench-bare/'
 export const bareDir = join(root, 'test-results', 'bench', 'bare')
@@ -19,7 +20,7 @@ export async function buildBarePage(outDir = bareDir): Promise<void> {
     root: join(root, 'bench', 'bare'),
     base: BARE_PREFIX,
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    plugins: [vue({ features: vueFeatures }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
 }

@@ -11,6 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 let entryModules: string[] = []
 let entryCss = ''
+let entryDynamicImports = 0
 
 beforeAll(async () => {
   const result = await build({ root, configFile: `${root}/vite.config.ts`, logLevel: 'silent', build: { write: false } })
@@ -27,6 +28,7 @@ beforeAll(async () => {
   const loaded = staticClosure(chunks, entries[0].file)
   entryModules = [...new Set(loaded.flatMap((c) => Object.keys(c.modules)))]
   entryCss = [...new Set(loaded.flatMap((c) => c.css))].map(asset).join('\n')
+  entryDynamicImports = new Set(loaded.flatMap((c) => c.dynamicImports)).size
 }, 120_000)
 
 describe('the entry chunk', () => {
@@ -61,10 +63,18 @@ describe('the entry chunk', () => {
     ['the HTTP endpoint catalogue', /^src\/http\/api\//],
     ['the request helpers', /^src\/http\/(request|log)\.ts$/],
     ['dates', /(^|\/)node_modules\/dayjs\//],
+    ["the pages' loaders, with the file lists of every page", /^src\/pageLoaders\.ts$/],
     ['Vant beyond the theme provider', /(^|\/)node_modules\/vant\/es\/(?!config-provider\/|utils\/|locale\/|composables\/|style\/base\.css$)/],
   ]
   it.each(mustStayOut)('leaves out %s', (_what, pattern) => {
     expect(entryModules.filter((m) => pattern.test(m))).toEqual([])
+  })
+
+  // Each import the entry can make carries the file list of what it loads. The pages' imports are not
+  // among them: a route row that imports its page itself again puts 75 of them back.
+  it('imports a few start-up pieces later, not the pages', () => {
+    expect(entryDynamicImports).toBeGreaterThan(0)
+    expect(entryDynamicImports).toBeLessThan(20)
   })
 
   it('carries no icon font or icon styles: the launch page shows no icon', () => {

@@ -3,6 +3,7 @@
 // each loads before its buttons show; and how fast a tab already visited comes back.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { loginWithSms, newPhoneContext, type DevClient } from '../e2e/testing'
 import { BARE_PREFIX } from './bare'
@@ -22,6 +23,8 @@ export interface ColdStart {
   /** Response bodies of what was asked for before the buttons showed. */
   script: number
   style: number
+  /** Of the style, what came inside the page itself rather than as a file. */
+  inlineStyle: string
   files: string[]
 }
 
@@ -43,6 +46,9 @@ const LOADED_BEFORE = `(t) => performance.getEntriesByType('resource')
   .filter((e) => e.startTime <= t && /\\.(js|css)$/.test(new URL(e.name).pathname))
   .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
 
+// The styles that came inside the page itself, counted with the style files.
+const INLINE_STYLE = `[...document.querySelectorAll('head style')].map((s) => s.textContent).join('')`
+
 /** One cold start in a fresh context: navigation start to the frame that paints the buttons. */
 export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await newPhoneContext(browser)
@@ -54,8 +60,9 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     const [inserted, ms] = (await page.evaluate('[window.__benchInsertedAt, window.__benchShownAt]')) as [number, number]
     await page.waitForLoadState('networkidle').catch(() => undefined)
     const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${inserted})`)) as Array<{ path: string; bytes: number }>
+    const inlineStyle = (await page.evaluate(INLINE_STYLE)) as string
     const sum = (ext: string) => loaded.filter((r) => r.path.endsWith(ext)).reduce((a, r) => a + r.bytes, 0)
-    return { ms, script: sum('.js'), style: sum('.css'), files: loaded.map((r) => r.path) }
+    return { ms, script: sum('.js'), style: sum('.css') + Buffer.byteLength(inlineStyle), inlineStyle, files: loaded.map((r) => r.path) }
   } finally {
     await context.close()
   }
@@ -177,7 +184,8 @@ export const launch: Benchmark = {
     ctx.report('bare page: style bytes', Math.round(median(bare.map((r) => r.style))), 'B')
 
     const onDisk = launchFiles.map((p) => join(ctx.distDir, p)).filter((f) => existsSync(f))
-    ctx.report('launch page: JS+CSS gzipped', kb(onDisk.reduce((sum, f) => sum + gzipSize(f), 0)), 'KB', LAUNCH_BUDGET_KB)
+    const inlineGzip = gzipSync(app[app.length - 1].inlineStyle, { level: 9 }).length
+    ctx.report('launch page: JS+CSS gzipped', kb(onDisk.reduce((sum, f) => sum + gzipSize(f), inlineGzip)), 'KB', LAUNCH_BUDGET_KB)
     ctx.note(`loaded before the buttons showed: ${launchFiles.join(' ')}`)
 
     const tabs = await tabSwitch(ctx.browser, ctx.baseUrl, ctx.dev, 5)

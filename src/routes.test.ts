@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
 import { ROUTE_ROWS } from './routes.fixture'
+
+// The pages' loaders, as a stand-in whose fetch can fail: the real one is read through importActual.
+const loaderFetch = vi.hoisted(() => ({ fails: 0, pages: new Map<string, () => Promise<unknown>>() }))
+vi.mock('./pageLoaders', () => {
+  if (loaderFetch.fails > 0) {
+    loaderFetch.fails--
+    throw new Error('Failed to fetch dynamically imported module')
+  }
+  return { pageLoaders: Object.fromEntries(loaderFetch.pages) }
+})
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 const TAB_TEXTS = ['工作台', '店铺管理', '城市橱窗', '消息', '我的']
@@ -34,6 +44,25 @@ describe('route table', () => {
     expect(byPath.get(ENTRY_PAGE)!.native).toBe(false)
     expect(tabs.map((r) => r.tabIndex).sort()).toEqual(tabs.map((_, i) => i))
     expect(new Set(Object.values(ROUTE_PATHS))).toEqual(new Set(byPath.keys()))
+  })
+
+  it('has a loader for every page but the entry page, which is at hand', async () => {
+    const { pageLoaders } = await vi.importActual<typeof import('./pageLoaders')>('./pageLoaders')
+    expect(new Set(Object.keys(pageLoaders))).toEqual(new Set(routes.map((r) => r.path).filter((p) => p !== ENTRY_PAGE)))
+    expect(Object.values(pageLoaders).every((load) => typeof load === 'function')).toBe(true)
+    const launch = (await byPath.get(ENTRY_PAGE)!.component()) as { name?: string }
+    expect(launch.name).toBe('Launch')
+  })
+
+  it("opens a page through its loader, and fetches the loaders again after a failed fetch", async () => {
+    const login = { name: 'Login' }
+    loaderFetch.pages.set(ROUTE_PATHS.login, async () => ({ default: login }))
+    loaderFetch.fails = 1
+    const route = byPath.get(ROUTE_PATHS.login)!
+    await expect(route.component()).rejects.toThrow()
+    await expect(route.component()).resolves.toEqual({ default: login })
+    // A route whose page has no loader says so rather than showing nothing.
+    await expect(byPath.get(ROUTE_PATHS.me)!.component()).rejects.toThrow('no page is declared for pages/me/index')
   })
 
   it('the tab bar lists the tab routes in their index order', () => {

@@ -1,7 +1,7 @@
 // Where the launch page sends the merchant, decided once when it loads. This page ships in the entry
 // chunk, so the IM session (and the chat kit under it) is loaded only on the road that needs it.
 import { pageTo, RouteKind } from '@/utils/pageTo'
-import { ROUTES } from '@/routes'
+import { ROUTES, warmPageLoaders } from '@/routes'
 
 export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
 
@@ -30,7 +30,9 @@ export function followLaunchRoad(road: LaunchRoad): void {
     pageTo(ROUTES.login)?.catch((e) => console.warn('[launch] 打开注册失败:', e))
     return
   }
-  // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk.
+  // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk
+  // (the pages' loaders come in beside it).
+  warmPageLoaders().catch(() => undefined)
   void startImInBackground().then(() => {
     pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
   })
