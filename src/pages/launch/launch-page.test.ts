@@ -5,7 +5,7 @@ vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 const user = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: null }))
-vi.mock('@/store/user', () => ({ useUserStore: () => user }))
+vi.mock('@/store/user', () => ({ useUserStore: Object.assign(() => user, { $id: 'user' }), USER_STORAGE_KEY: 'user' }))
 vi.mock('@/services/im', () => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
 
 import Launch from './index.vue'

@@ -5,7 +5,12 @@ vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push'
 const im = vi.hoisted(() => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
 vi.mock('@/services/im', () => im)
 
-import { followLaunchRoad, launchRoadOf, startImInBackground } from './road'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { setStorageSync } from '@/platform/storage'
+import { createDefaultLoginInfo, TOKEN_EXPIRE_KEY, USER_STORAGE_KEY, useUserStore } from '@/store/user'
+import { followLaunchRoad, launchRoadOf, launchUser, startImInBackground } from './road'
 
 beforeEach(() => {
   nav.pageTo.mockReset().mockResolvedValue({ errMsg: 'ok' })
@@ -26,6 +31,46 @@ describe('launchRoadOf', () => {
     [{ hasValidLogin: true, loginInfo: null }, 'workbench'],
   ])('%j → %s', (user, road) => {
     expect(launchRoadOf(user)).toBe(road)
+  })
+})
+
+describe('launchUser', () => {
+  const NOW = new Date('2025-03-01T10:00:00+08:00').getTime()
+  const login = { ...createDefaultLoginInfo(), token: 'tok-1' }
+  let pinia: Pinia
+  beforeEach(() => {
+    localStorage.clear()
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW)
+    // A new run of the app, with the persistence plugin as start-up installs it.
+    pinia = createPinia()
+    pinia.use(piniaPluginPersistedstate)
+    createApp({ render: () => null }).use(pinia)
+    setActivePinia(pinia)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('answers no login without making the store when nothing is stored', () => {
+    expect(launchUser()).toEqual({ hasValidLogin: false, loginInfo: null })
+    expect(pinia.state.value[USER_STORAGE_KEY]).toBeUndefined()
+  })
+
+  it.each([
+    ['a stored login that is still valid', NOW + 3600_000, true],
+    ['a stored login past its expiry', NOW - 1, false],
+  ])('reads the store for %s', (_what, expiry, valid) => {
+    setStorageSync(USER_STORAGE_KEY, { loginInfo: login })
+    setStorageSync(TOKEN_EXPIRE_KEY, expiry)
+    const user = launchUser()
+    expect(user.hasValidLogin).toBe(valid)
+    expect(user.loginInfo?.token).toBe('tok-1')
+  })
+
+  it('reads the store once it is made, though its record is not stored yet', () => {
+    setStorageSync(TOKEN_EXPIRE_KEY, NOW + 3600_000)
+    useUserStore().loginInfo = login
+    localStorage.removeItem(USER_STORAGE_KEY)
+    expect(launchUser().hasValidLogin).toBe(true)
   })
 })
 

@@ -1,9 +1,26 @@
 // Where the launch page sends the merchant, decided once when it loads. This page ships in the entry
 // chunk, so the IM session (and the chat kit under it) is loaded only on the road that needs it.
+import { getActivePinia } from 'pinia'
+import { getStorageSync } from '@/platform/storage'
+import { USER_STORAGE_KEY, useUserStore } from '@/store/user'
 import { pageTo, RouteKind } from '@/utils/pageTo'
 import { ROUTES, warmPageLoaders } from '@/routes'
 
 export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
+
+type LaunchUser = Parameters<typeof launchRoadOf>[0]
+const NO_LOGIN: LaunchUser = { hasValidLogin: false, loginInfo: null }
+
+/**
+ * The user store, as the decision reads it. With no record stored and the store not yet made, the
+ * store would start from the default record, which is no login: the buttons then show without the
+ * store and its persistence being made before the first frame (whoever needs the store makes it).
+ */
+export function launchUser(): LaunchUser {
+  const made = getActivePinia()?.state.value[useUserStore.$id] !== undefined
+  const stored = getStorageSync(USER_STORAGE_KEY)
+  return made || (stored !== '' && stored !== null && stored !== undefined) ? useUserStore() : NO_LOGIN
+}
 
 export function launchRoadOf(user: { hasValidLogin: boolean; loginInfo?: { needRegister?: unknown } | null }): LaunchRoad {
   if (!user.hasValidLogin) return 'buttons'
