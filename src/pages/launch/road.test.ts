@@ -63,7 +63,7 @@ describe('launchUser', () => {
     setStorageSync(TOKEN_EXPIRE_KEY, expiry)
     const user = launchUser()
     expect(user.hasValidLogin).toBe(valid)
-    expect(user.loginInfo?.token).toBe('tok-1')
+    expect(user).toMatchObject({ loginInfo: { token: 'tok-1' } })
   })
 
   it('reads the store once it is made, though its record is not stored yet', () => {
