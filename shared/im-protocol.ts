@@ -158,6 +158,24 @@ export interface WireUserHit extends WireProfile {
   isFriend: boolean
 }
 
+/** One conversation's share of a message search. */
+export interface WireMessageSearchResult {
+  conversationID: string
+  type: ConversationType
+  title: string
+  avatarURL: string
+  /** Hits in this conversation. */
+  messageCount: number
+  /** The newest hit. */
+  lastMessage: WireMessage
+}
+
+/** A group member found by a search, with the group they were found in. */
+export interface WireGroupMemberHit extends WireGroupMember {
+  groupID: string
+  groupName: string
+}
+
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
   /**
@@ -211,6 +229,22 @@ export interface ImRequests {
   searchUsers: { req: { keyword: string }; res: { users: WireUserHit[] } }
   /** Groups whose id is the keyword or whose name holds it, with the viewer's role in each. */
   searchGroups: { req: { keyword: string }; res: { groups: WireGroup[] } }
+  // -- search of chat records and group members --
+  /**
+   * The viewer's conversations with messages whose text (a file's name, a card's description) holds
+   * the keyword, the one with the newest hit first; `since` (seconds) leaves out older messages.
+   */
+  searchMessages: {
+    req: { keyword: string; since?: number; count?: number; cursor?: number }
+    res: { results: WireMessageSearchResult[]; nextCursor: number; isFinished: boolean }
+  }
+  /** The hits of one conversation, newest first; `beforeSeq` pages on to older ones. */
+  searchConversationMessages: {
+    req: { conversationID: string; keyword: string; since?: number; count?: number; beforeSeq?: number }
+    res: { messages: WireMessage[]; hasMore: boolean; totalCount: number }
+  }
+  /** Members of the viewer's groups, the viewer left out, by id or by part of a nickname or name card. */
+  searchGroupMembers: { req: { keyword: string }; res: { members: WireGroupMemberHit[] } }
 }
 export type ImOp = keyof ImRequests
 

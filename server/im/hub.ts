@@ -23,6 +23,7 @@ import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
 import { contactOps, imContacts, isFriend } from './contacts'
 import { groupMembersFor, manageGroup } from './members'
+import { searchKeyword as readSearchKeyword, searchOps } from './search'
 import {
   appendMessage,
   conversationsOf,
@@ -192,12 +193,7 @@ function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
 
 const MAX_HITS = 20
 
-/** A search word: trimmed, not empty, not a page of text. */
-function searchKeyword(v: unknown): string {
-  const keyword = text(v, 'keyword', 100).trim()
-  if (!keyword) throw new ImError(ImErrorCode.InvalidParams, 'keyword must not be empty')
-  return keyword
-}
+const searchKeyword = (v: unknown) => readSearchKeyword(v, (code, msg) => new ImError(code, msg))
 
 function count(v: unknown, fallback: number): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
@@ -530,6 +526,10 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
         .map((g) => groupView(world, g.groupID, me))
       return { groups }
     }
+    case 'searchMessages':
+    case 'searchConversationMessages':
+    case 'searchGroupMembers':
+      return searchOps(world, me, op, data, (code, msg) => new ImError(code, msg), { message: messageView, conversation: conversationView })
     case 'getJoinedGroupList':
       return {
         groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),

@@ -8,7 +8,7 @@ type Fail = (code: number, msg: string) => Error
 const MAX_MUTE_SECONDS = 30 * 24 * 3600
 const MAX_IDS = 100
 
-function memberView(world: ImWorld, m: GroupMember): WireGroupMember {
+export function memberView(world: ImWorld, m: GroupMember): WireGroupMember {
   const user = world.users.get(m.userID)
   return {
     userID: m.userID,
