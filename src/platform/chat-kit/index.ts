@@ -9,10 +9,11 @@
 //                                   {customData, description}, with push texts; lists show it at once
 //   getGroupListState()             the joined groups
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
+//   searchGlobal / searchConversation   users, groups and chat records by keyword; findFriend
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
-// C2CChatSetting, GroupChatSetting.
+// C2CChatSetting, GroupChatSetting, SearchView, SearchInConversationView.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -57,6 +58,23 @@ export {
 export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
+export {
+  searchGlobal,
+  searchConversation,
+  findFriend,
+  readSearchOption,
+  keywordParts,
+  type SearchOption,
+  type SearchSection,
+  type FriendHit,
+  type GlobalSearchResult,
+  type UserSectionHit,
+  type ConversationSearchPage,
+  type WireFriend,
+  type WireUserHit,
+  type WireGroupMemberHit,
+  type WireMessageSearchResult,
+} from './search'
 export { PickerBusinessType, candidateSource, singleChoice, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
