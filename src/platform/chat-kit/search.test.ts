@@ -1,6 +1,6 @@
 // The search option as the kit reads it from outside, and the marking of keyword hits.
 import { describe, expect, it } from 'vitest'
-import { keywordParts, readSearchOption, sinceOf } from './search'
+import { hitSnippet, keywordParts, readSearchOption, sinceOf } from './search'
 
 describe('a search option from outside', () => {
   it.each([
@@ -29,5 +29,15 @@ describe('keyword hits in a text', () => {
     ['', '发票', []],
   ])('%j with %j', (text, keyword, parts) => {
     expect(keywordParts(text, keyword).map((p) => (p.hit ? `[${p.text}]` : p.text))).toEqual(parts)
+  })
+})
+
+describe('a hit deep in a long text', () => {
+  it.each([
+    ['好的，抬头是杭州云帆科技有限公司，麻烦开发票', '发票', '…有限公司，麻烦开发票'],
+    ['开发票吗', '发票', '开发票吗'],
+    ['没有', '发票', '没有'],
+  ])('%j shows as %j', (text, keyword, shown) => {
+    expect(hitSnippet(text, keyword, 8)).toBe(shown)
   })
 })

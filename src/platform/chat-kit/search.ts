@@ -170,3 +170,10 @@ export function keywordParts(text: string, keyword: string): Array<{ text: strin
   if (at < text.length) parts.push({ text: text.slice(at), hit: false })
   return parts
 }
+
+/** A long text cut to start a little before its first hit, so the hit shows on one line. */
+export function hitSnippet(text: string, keyword: string, lead = 8): string {
+  const k = keyword.trim().toLowerCase()
+  const at = k ? text.toLowerCase().indexOf(k) : -1
+  return at > lead ? `…${text.slice(at - lead)}` : text
+}
