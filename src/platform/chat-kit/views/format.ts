@@ -1,5 +1,5 @@
-// What the kit's views write about a message: the list row's abstract and the time labels.
-import { MessageType, type WireMessage } from '@shared/im-protocol'
+// What the kit's views write: a message's list-row abstract, the time labels, the text of a refusal.
+import { ImErrorCode, MessageType, type WireMessage } from '@shared/im-protocol'
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -72,5 +72,23 @@ export function safeMediaUrl(url: unknown): string {
     return ['http:', 'https:', 'blob:'].includes(parsed.protocol) ? url : ''
   } catch {
     return ''
+  }
+}
+
+/** What the merchant is told when a group or conversation operation is refused. */
+export function operationFailureText(err: unknown, fallback = '操作失败，请重试'): string {
+  const code = (err as { code?: unknown } | null)?.code
+  switch (code) {
+    case ImErrorCode.NoGroupPermission:
+      return '没有权限进行此操作'
+    case ImErrorCode.NotGroupMember:
+      return '你已不在该群聊中'
+    case ImErrorCode.GroupNotFound:
+      return '该群聊已解散'
+    case ImErrorCode.NetworkUnavailable:
+    case ImErrorCode.Timeout:
+      return '网络异常，请稍后重试'
+    default:
+      return fallback
   }
 }
