@@ -80,6 +80,8 @@ export type GroupTipKind =
 /** The group types a user may create, in the order they are offered. */
 export const CREATABLE_GROUP_TYPES = ['Work', 'Public', 'Meeting'] as const
 export type CreatableGroupType = (typeof CREATABLE_GROUP_TYPES)[number]
+/** The longest group name the service takes, in characters. */
+export const MAX_GROUP_NAME = 30
 
 export interface OfflinePushInfo {
   title?: string

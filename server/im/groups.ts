@@ -2,11 +2,9 @@
 // Rights: the owner alone hands the group over or dismisses it, and cannot simply leave it; the owner
 // and administrators invite, and in a Work group so may any member.
 import { randomUUID } from 'node:crypto'
-import { CREATABLE_GROUP_TYPES, ImErrorCode, type CreatableGroupType } from '../../shared/im-protocol'
+import { CREATABLE_GROUP_TYPES, ImErrorCode, MAX_GROUP_NAME, type CreatableGroupType } from '../../shared/im-protocol'
 import { addGroupMembers, groupOf, postGroupTip, userIDList, type Fail, type GroupEvents } from './members'
 import { isAvatarURL, nowSeconds, plainNickname, threadKey, type ImGroup, type ImWorld } from './world'
-
-export const MAX_GROUP_NAME = 30
 
 function groupName(v: unknown, fail: Fail): string {
   if (typeof v !== 'string') throw fail(ImErrorCode.InvalidParams, 'name must be a text')

@@ -1,6 +1,6 @@
 // The group types a merchant can create, and the preset group avatars, both on the IM service's
 // resource host: VITE_IM_RESOURCE_HOST, by default this app's own /static/im.
-import type { CreatableGroupType } from '@shared/im-protocol'
+import { MAX_GROUP_NAME, type CreatableGroupType } from '@shared/im-protocol'
 import { getAppOrigin } from '../network/origin'
 
 /** One row of the group-type chooser. */
@@ -54,4 +54,11 @@ export function findGroupType(id: unknown): GroupTypeRecord | undefined {
 export function presetGroupAvatars(): string[] {
   const host = imResourceHost()
   return Array.from({ length: PRESET_AVATAR_COUNT }, (_, i) => `${host}/group-avatar/avatar_${i + 1}.svg`)
+}
+
+/** A new group's name until the merchant types one: the first members' names. */
+export function defaultGroupName(memberNames: string[]): string {
+  const names = memberNames.filter(Boolean)
+  const head = names.slice(0, 3).join('、')
+  return (names.length > 3 ? `${head}等` : head).slice(0, MAX_GROUP_NAME)
 }

@@ -1,4 +1,5 @@
-// What the user picker lists and how many it lets through, by the opener's scene.
+// What the user picker lists and how many it lets through, by the opener's scene, and what the
+// group pages read of their query.
 
 /** The picker's scenes. */
 export const PickerBusinessType = {
@@ -104,4 +105,17 @@ export const DONE_TEXT: Partial<Record<number, string>> = {
   [PickerBusinessType.MuteMembers]: '已禁言',
   [PickerBusinessType.UnmuteMembers]: '已解除禁言',
   [PickerBusinessType.TransferOwner]: '已转让群主',
+}
+
+/**
+ * A conversation id from a page's query: decoded once (the chat pages pass it unencoded, which
+ * decodes to itself); "" when absent or a broken escape.
+ */
+export function conversationIDFromQuery(raw: unknown): string {
+  if (typeof raw !== 'string' || !raw) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
 }

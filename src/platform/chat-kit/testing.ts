@@ -232,6 +232,12 @@ class FakeService implements FakeImService {
       case 'getFriendList':
         answer({ friends: this.friends })
         return
+      case 'getProfile': {
+        const ids: string[] = frame.data.userIDs ?? [this.profile.userID]
+        const known = [this.profile, ...this.friends.map((f) => f.profile)]
+        answer({ profiles: ids.map((id) => known.find((p) => p.userID === id)).filter(Boolean) })
+        return
+      }
       case 'muteGroupMember':
       case 'setGroupMemberRole': {
         const list = this.groupMembers[frame.data.groupID] ?? []

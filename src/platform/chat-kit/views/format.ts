@@ -92,3 +92,15 @@ export function operationFailureText(err: unknown, fallback = '操作失败，�
       return fallback
   }
 }
+
+/** When a member's mute ends (seconds), as the management list shows it. */
+export function muteEndLabel(muteUntil: number): string {
+  if (!muteUntil) return ''
+  const d = new Date(muteUntil * 1000)
+  return `禁言至 ${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** A member's role tag; none for a plain member. */
+export function roleLabel(role: number): string {
+  return role === 400 ? '群主' : role === 300 ? '管理员' : ''
+}

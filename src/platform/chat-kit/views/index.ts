@@ -7,3 +7,7 @@ export { conversationTimeLabel, messageTimeLabel, messageAbstract, fileSizeLabel
 export { default as UserPickerView } from './UserPickerView.vue'
 export { default as C2CChatSetting } from './C2CChatSetting.vue'
 export { default as GroupChatSetting } from './GroupChatSetting.vue'
+export { default as GroupManagementView } from './GroupManagementView.vue'
+export { default as GroupMemberListView } from './GroupMemberListView.vue'
+export { default as GroupTypeChooser } from './GroupTypeChooser.vue'
+export { default as GroupCreateForm } from './GroupCreateForm.vue'
