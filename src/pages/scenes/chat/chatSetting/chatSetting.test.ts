@@ -140,10 +140,14 @@ describe('what the settings do', () => {
     expect(getCurrentPages().at(-1)!.fullPath).toBe(`/${url}`)
   })
 
-  it('a plain member may invite and leave, but neither remove, manage nor dismiss', async () => {
-    im.groups = [{ ...im.groups[0], ownerID: 'user_3001', selfRole: 200 }]
+  it('a plain member may leave, but neither remove, manage nor dismiss, and invites only into a Work group', async () => {
+    im.groups = [{ ...im.groups[0], ownerID: 'user_3001', selfRole: 200, type: 'Work' }]
     await open('conversationID=group_G1&showType=0')
     expect($('[data-action="invite"]')).not.toBeNull()
+    t.unmount()
+    im.groups = [{ ...im.groups[0], type: 'Public' }]
+    await open('conversationID=group_G1&showType=0')
+    expect($('[data-action="invite"]')).toBeNull()
     expect($('[data-action="remove"]')).toBeNull()
     expect($('[data-action="management"]')).toBeNull()
     expect($('[data-action="leave"]')?.textContent).toContain('退出群聊')
