@@ -1,6 +1,7 @@
 // Search over what a user can read: messages of their own conversations (grouped per conversation,
 // or within one) and the members of the groups they are in. Only what the viewer's conversation
-// list shows is searched, so a deleted conversation or a group left behind finds nothing.
+// list shows is searched, so a deleted conversation, a cleared history or a group left behind finds
+// nothing.
 import {
   ImErrorCode,
   MessageType,
@@ -11,14 +12,18 @@ import {
   type WireMessageSearchResult,
 } from '../../shared/im-protocol'
 import { memberView } from './members'
-import { conversationsOf, threadKey, type ImWorld, type StoredMessage } from './world'
+import { conversationsOf, type ImWorld, type StoredMessage } from './world'
 
 type Fail = (code: number, msg: string) => Error
 
-/** How the hub shows a message and a conversation to a viewer; handed in so this file needs no hub. */
+/**
+ * How the hub shows a message, a conversation and its thread (what the viewer has not cleared) to a
+ * viewer; handed in so this file needs no hub.
+ */
 export interface SearchViews {
   message(world: ImWorld, msg: StoredMessage, viewerID: string): WireMessage
   conversation(world: ImWorld, viewerID: string, conversationID: string): WireConversation
+  thread(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[]
 }
 
 const MAX_HITS = 20
@@ -60,15 +65,15 @@ function searchableText(m: StoredMessage): string {
 }
 
 /** The viewer's visible conversations with their threads. */
-function readableThreads(world: ImWorld, me: string): Array<{ conversationID: string; thread: StoredMessage[] }> {
+function readableThreads(world: ImWorld, me: string, views: SearchViews): Array<{ conversationID: string; thread: StoredMessage[] }> {
   const out: Array<{ conversationID: string; thread: StoredMessage[] }> = []
   for (const entry of conversationsOf(world, me).values()) {
     if (entry.deleted) continue
     const parsed = parseConversationID(entry.conversationID)
     if (!parsed) continue
     if (parsed.type === 'GROUP' && !world.groups.get(parsed.targetID)?.members.has(me)) continue
-    const thread = world.threads.get(threadKey(parsed.type, me, parsed.targetID))
-    if (thread?.length) out.push({ conversationID: entry.conversationID, thread })
+    const thread = views.thread(world, me, entry.conversationID)
+    if (thread.length) out.push({ conversationID: entry.conversationID, thread })
   }
   return out
 }
@@ -84,7 +89,7 @@ export function searchOps(world: ImWorld, me: string, op: string, data: Record<s
     case 'searchMessages': {
       const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
       const all: WireMessageSearchResult[] = []
-      for (const { conversationID, thread } of readableThreads(world, me)) {
+      for (const { conversationID, thread } of readableThreads(world, me, views)) {
         const hits = thread.filter(hit)
         if (!hits.length) continue
         const conversation = views.conversation(world, me, conversationID)
@@ -112,7 +117,7 @@ export function searchOps(world: ImWorld, me: string, op: string, data: Record<s
       const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
       const before = seconds(data.beforeSeq, 'beforeSeq', fail) ?? Infinity
       const entry = conversationsOf(world, me).get(id as string)
-      const thread = entry && !entry.deleted ? (world.threads.get(threadKey(parsed.type, me, parsed.targetID)) ?? []) : []
+      const thread = entry && !entry.deleted ? views.thread(world, me, id as string) : []
       const hits = thread.filter(hit)
       const older = hits.filter((m) => m.seq < before)
       const page = older.slice(-pageSize(data.count, MAX_HITS)).reverse()
