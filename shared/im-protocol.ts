@@ -61,7 +61,27 @@ export interface ImagePayload { url: string; width?: number; height?: number; si
 export interface VideoPayload { url: string; snapshotUrl?: string; duration?: number; size?: number }
 export interface VoicePayload { url: string; duration?: number; size?: number }
 export interface FilePayload { url: string; fileName?: string; size?: number }
-export interface GroupTipPayload { text: string; operatorID?: string; userIDs?: string[] }
+export interface GroupTipPayload { text: string; operatorID?: string; userIDs?: string[]; kind?: GroupTipKind }
+
+/** What a group tip reports. */
+export type GroupTipKind =
+  | 'create'
+  | 'join'
+  | 'kick'
+  | 'quit'
+  | 'setAdmin'
+  | 'revokeAdmin'
+  | 'transferOwner'
+  | 'mute'
+  | 'unmute'
+  | 'muteAll'
+  | 'unmuteAll'
+
+/** The group types a user may create, in the order they are offered. */
+export const CREATABLE_GROUP_TYPES = ['Work', 'Public', 'Meeting'] as const
+export type CreatableGroupType = (typeof CREATABLE_GROUP_TYPES)[number]
+/** The longest group name the service takes, in characters. */
+export const MAX_GROUP_NAME = 30
 
 export interface OfflinePushInfo {
   title?: string
@@ -158,6 +178,24 @@ export interface WireUserHit extends WireProfile {
   isFriend: boolean
 }
 
+/** One conversation's share of a message search. */
+export interface WireMessageSearchResult {
+  conversationID: string
+  type: ConversationType
+  title: string
+  avatarURL: string
+  /** Hits in this conversation. */
+  messageCount: number
+  /** The newest hit. */
+  lastMessage: WireMessage
+}
+
+/** A group member found by a search, with the group they were found in. */
+export interface WireGroupMemberHit extends WireGroupMember {
+  groupID: string
+  groupName: string
+}
+
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
   /**
@@ -211,6 +249,39 @@ export interface ImRequests {
   searchUsers: { req: { keyword: string }; res: { users: WireUserHit[] } }
   /** Groups whose id is the keyword or whose name holds it, with the viewer's role in each. */
   searchGroups: { req: { keyword: string }; res: { groups: WireGroup[] } }
+  // -- search of chat records and group members --
+  /**
+   * The viewer's conversations with messages whose text (a file's name, a card's description) holds
+   * the keyword, the one with the newest hit first; `since` (seconds) leaves out older messages.
+   */
+  searchMessages: {
+    req: { keyword: string; since?: number; count?: number; cursor?: number }
+    res: { results: WireMessageSearchResult[]; nextCursor: number; isFinished: boolean }
+  }
+  /** The hits of one conversation, newest first; `beforeSeq` pages on to older ones. */
+  searchConversationMessages: {
+    req: { conversationID: string; keyword: string; since?: number; count?: number; beforeSeq?: number }
+    res: { messages: WireMessage[]; hasMore: boolean; totalCount: number }
+  }
+  /** Members of the viewer's groups, the viewer left out, by id or by part of a nickname or name card. */
+  searchGroupMembers: { req: { keyword: string }; res: { members: WireGroupMemberHit[] } }
+
+  // ---- group life and a conversation's history ----
+  /** A group the caller owns, with the members given (users that exist; the caller is left out). */
+  createGroup: {
+    req: { type: CreatableGroupType; name: string; avatarURL?: string; memberIDs?: string[] }
+    res: { group: WireGroup }
+  }
+  /** Owner or administrator, or any member of a Work group: adds users who are not in it yet. */
+  inviteGroupMember: { req: { groupID: string; userIDs: string[] }; res: { added: string[] } }
+  /** Owner only: hands the group to another member; the old owner stays as a plain member. */
+  transferGroupOwner: { req: { groupID: string; newOwnerID: string }; res: { group: WireGroup } }
+  /** A member leaves; the owner has to hand the group over or dismiss it instead. */
+  quitGroup: { req: { groupID: string }; res: Record<string, never> }
+  /** Owner only: the group ends for everyone, and so does its conversation. */
+  dismissGroup: { req: { groupID: string }; res: Record<string, never> }
+  /** The conversation's messages so far, gone for the viewer only. */
+  clearConversationMessages: { req: { conversationID: string }; res: { conversation: WireConversation } }
 }
 export type ImOp = keyof ImRequests
 
@@ -239,6 +310,14 @@ export interface ImEvents {
   conversationChanged: { conversation: WireConversation; totalUnreadCount: number }
   conversationDeleted: { conversationID: string; totalUnreadCount: number }
   profileChanged: { profile: WireProfile }
+
+  // ---- group life and a conversation's history ----
+  /** A group the viewer is in changed: its name, its members, their roles or mutes. */
+  groupChanged: { group: WireGroup }
+  /** The viewer is no longer in the group. */
+  groupRemoved: { groupID: string; reason: 'kicked' | 'quit' | 'dismissed' }
+  /** The viewer cleared the conversation's history (on this or another device). */
+  conversationCleared: { conversationID: string }
 }
 export type ImEventName = keyof ImEvents
 

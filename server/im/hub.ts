@@ -6,6 +6,7 @@ import {
   ImCloseCode,
   ImErrorCode,
   MessageType,
+  groupConversationID,
   parseConversationID,
   type ClientFrame,
   type ImEventName,
@@ -22,7 +23,9 @@ import {
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
 import { contactOps, imContacts, isFriend } from './contacts'
-import { groupMembersFor, manageGroup } from './members'
+import { groupMembersFor, manageGroup, type GroupEvents } from './members'
+import { groupLife } from './groups'
+import { searchKeyword as readSearchKeyword, searchOps } from './search'
 import {
   appendMessage,
   conversationsOf,
@@ -113,10 +116,12 @@ export function messageView(world: ImWorld, msg: StoredMessage, viewerID: string
   }
 }
 
-function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
+export function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
   const parsed = parseConversationID(conversationID)
   if (!parsed) return []
-  return world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
+  const thread = world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
+  const cleared = conversationsOf(world, viewerID).get(conversationID)?.clearedSeq ?? 0
+  return cleared ? thread.filter((m) => m.seq > cleared) : thread
 }
 
 export function conversationView(world: ImWorld, viewerID: string, conversationID: string): WireConversation {
@@ -174,6 +179,38 @@ function notifyConversation(world: ImWorld, userID: string, conversationID: stri
   })
 }
 
+/** How group changes reach the members' clients. */
+function groupEvents(world: ImWorld): GroupEvents {
+  return {
+    tip(message) {
+      // The operator sees the tip as everyone else does: it is the service's word, not a send.
+      for (const viewer of deliver(world, message, { countUnread: true })) {
+        pushToUser(viewer, 'messageReceived', { message: messageView(world, message, viewer) })
+        notifyConversation(world, viewer, viewerConversationID(message, viewer))
+      }
+    },
+    changed(groupID) {
+      const group = world.groups.get(groupID)
+      if (!group) return
+      for (const id of group.members.keys()) {
+        if (byUser.has(id)) pushToUser(id, 'groupChanged', { group: groupView(world, groupID, id) })
+      }
+    },
+    removed(groupID, userIDs, reason) {
+      const conversationID = groupConversationID(groupID)
+      for (const id of userIDs) {
+        const entry = conversationsOf(world, id).get(conversationID)
+        if (entry) {
+          entry.deleted = true
+          entry.unreadCount = 0
+        }
+        pushToUser(id, 'groupRemoved', { groupID, reason })
+        if (entry) pushToUser(id, 'conversationDeleted', { conversationID, totalUnreadCount: totalUnread(world, id) })
+      }
+    },
+  }
+}
+
 // ---- input checks ----
 
 function obj(v: unknown): Record<string, unknown> {
@@ -192,12 +229,7 @@ function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
 
 const MAX_HITS = 20
 
-/** A search word: trimmed, not empty, not a page of text. */
-function searchKeyword(v: unknown): string {
-  const keyword = text(v, 'keyword', 100).trim()
-  if (!keyword) throw new ImError(ImErrorCode.InvalidParams, 'keyword must not be empty')
-  return keyword
-}
+const searchKeyword = (v: unknown) => readSearchKeyword(v, (code, msg) => new ImError(code, msg))
 
 function count(v: unknown, fallback: number): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
@@ -511,7 +543,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     case 'kickGroupMember':
     case 'setGroupMemberRole':
     case 'setGroupAllMuted':
-      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg))
+      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
     case 'getFriendList':
       return contactOps(world, me, op, data, (code, msg) => new ImError(code, msg))
     case 'searchUsers': {
@@ -529,6 +561,30 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
         .slice(0, MAX_HITS)
         .map((g) => groupView(world, g.groupID, me))
       return { groups }
+    }
+    case 'searchMessages':
+    case 'searchConversationMessages':
+    case 'searchGroupMembers':
+      return searchOps(world, me, op, data, (code, msg) => new ImError(code, msg), { message: messageView, conversation: conversationView, thread: threadFor })
+    // ---- group life and a conversation's history ----
+    case 'createGroup':
+    case 'transferGroupOwner': {
+      const { groupID } = groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world)) as { groupID: string }
+      return { group: groupView(world, groupID, me) }
+    }
+    case 'inviteGroupMember':
+    case 'quitGroup':
+    case 'dismissGroup':
+      return groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
+    case 'clearConversationMessages': {
+      const conv = conversationOf(data.conversationID)
+      const entry = conversationsOf(world, me).get(conv.id)
+      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
+      entry.clearedSeq = world.threads.get(threadKey(conv.type, me, conv.targetID))?.at(-1)?.seq ?? entry.clearedSeq
+      entry.unreadCount = 0
+      pushToUser(me, 'conversationCleared', { conversationID: conv.id })
+      notifyConversation(world, me, conv.id)
+      return { conversation: conversationView(world, me, conv.id) }
     }
     case 'getJoinedGroupList':
       return {

@@ -355,6 +355,71 @@ describe('messages and conversations', () => {
     }
   })
 
+  it('hands every member the tip of a change and the group as it now stands; the removed lose the conversation', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    const kicked = newClient()
+    await kicked.login(creds('user_3002'))
+    const heard = { tips: [] as string[], groups: [] as number[], removed: [] as string[], deleted: [] as string[] }
+    member.on('messageReceived', ({ message }) => {
+      if (message.type === MessageType.GroupTip) heard.tips.push(String(message.payload.text))
+    })
+    member.on('groupChanged', ({ group }) => heard.groups.push(group.memberCount))
+    kicked.on('groupRemoved', ({ groupID, reason }) => heard.removed.push(`${groupID}:${reason}`))
+    kicked.on('conversationDeleted', ({ conversationID }) => heard.deleted.push(conversationID))
+
+    const owner = new GroupMemberState('G1001MAIN')
+    await owner.muteMember('user_3001', 600_000)
+    await owner.removeMembers(['user_3002'])
+    await until(() => heard.tips.length === 2 && heard.removed.length === 1)
+    expect(heard.tips).toEqual(['陈思远 被 林小叶 禁言10分钟', '林小叶 将 李晓雨 移出群聊'])
+    expect(heard.groups.at(-1)).toBe(3)
+    expect(heard.removed).toEqual(['G1001MAIN:kicked'])
+    expect(heard.deleted).toEqual(['group_G1001MAIN'])
+    // The tips stay in the thread for whoever opens the chat later, but count as nothing unread.
+    const { messages } = await member.request('getMessageList', { conversationID: 'group_G1001MAIN', count: 2 })
+    expect(messages.map((m) => m.type)).toEqual([MessageType.GroupTip, MessageType.GroupTip])
+    const list = await kicked.request('getConversationList', { count: 10 })
+    expect(list.conversations.map((c) => c.conversationID)).not.toContain('group_G1001MAIN')
+  })
+
+  it('creates a group whose members find it in their lists, and dismisses it for all of them', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    const { group } = await chatClient.request('createGroup', { type: 'Work', name: '周末聚餐', memberIDs: ['user_3001', 'user_3002'] })
+    expect(group).toMatchObject({ name: '周末聚餐', type: 'Work', ownerID: 'merchant_1001', memberCount: 3, selfRole: 400 })
+    const seen = await member.request('getConversationList', { count: 10 })
+    const row = seen.conversations.find((c) => c.conversationID === `group_${group.groupID}`)
+    expect(row?.lastMessage?.payload.text).toBe('林小叶 邀请 陈思远、李晓雨 加入群聊')
+    expect(row?.unreadCount).toBe(0)
+    expect((await member.request('getJoinedGroupList', {})).groups.map((g) => [g.groupID, g.selfRole])).toContainEqual([group.groupID, 200])
+
+    await chatClient.request('dismissGroup', { groupID: group.groupID })
+    expect((await member.request('getJoinedGroupList', {})).groups.map((g) => g.groupID)).not.toContain(group.groupID)
+    await expect(member.request('sendMessage', { conversationID: `group_${group.groupID}`, type: MessageType.Text, payload: { text: 'hi' } })).rejects.toMatchObject({
+      code: ImErrorCode.GroupNotFound,
+    })
+  })
+
+  it('clears a conversation’s history for the one who asks only', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const peer = newClient()
+    await peer.login(creds('user_3001'))
+    const cleared: string[] = []
+    chatClient.on('conversationCleared', ({ conversationID }) => cleared.push(conversationID))
+    const { conversation } = await chatClient.request('clearConversationMessages', { conversationID: 'c2c_user_3001' })
+    expect(conversation.lastMessage).toBeNull()
+    expect((await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 20 })).messages).toEqual([])
+    expect((await peer.request('getMessageList', { conversationID: 'c2c_merchant_1001', count: 20 })).messages.length).toBeGreaterThan(0)
+    await peer.request('sendMessage', { conversationID: 'c2c_merchant_1001', type: MessageType.Text, payload: { text: '还在吗' } })
+    const after = await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 20 })
+    expect(after.messages.map((m) => m.payload.text)).toEqual(['还在吗'])
+    await until(() => cleared.length === 1)
+    await expect(chatClient.request('clearConversationMessages', { conversationID: 'c2c_nobody' })).rejects.toMatchObject({ code: ImErrorCode.ConversationNotFound })
+  })
+
   it('needs a login for every request but the login', async () => {
     const raw = new WebSocket(url)
     await new Promise((r) => raw.once('open', r))
@@ -431,5 +496,92 @@ describe('hostile frames', () => {
     await c.login(creds('merchant_1001'))
     const res = await c.request('updateProfile', { nickname: '林小叶 <3', avatarURL: 'https://cdn.example/a.png' })
     expect(res.profile).toEqual({ userID: 'merchant_1001', nickname: '林小叶 <3', avatarURL: 'https://cdn.example/a.png' })
+  })
+})
+
+describe('search of chat records and group members', () => {
+  const texts = (ms: Array<{ payload: unknown }>) => ms.map((m) => (m.payload as { text?: string; fileName?: string }).text ?? (m.payload as { fileName?: string }).fileName)
+
+  it('groups message hits per conversation the viewer can read, newest hit first', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const search = (keyword: string) => chatClient.request('searchMessages', { keyword })
+    const invoice = await search('发票')
+    expect(invoice.results.map((r) => [r.conversationID, r.title, r.messageCount, (r.lastMessage.payload as { text: string }).text])).toEqual([
+      ['c2c_user_3002', '李晓雨', 2, '可以的，增值税普通发票，结账时把抬头和税号给前台就行'],
+    ])
+    expect(invoice.isFinished).toBe(true)
+    // Today's question comes before last week's booking; a group's message counts for its members.
+    expect((await search('包间')).results.map((r) => [r.conversationID, r.messageCount])).toEqual([
+      ['c2c_user_3001', 1],
+      ['c2c_user_3002', 2],
+    ])
+    expect((await search('满减')).results.map((r) => r.conversationID)).toEqual(['group_G1001MAIN'])
+    // A file is found by its name.
+    await server.inject({ method: 'POST', url: '/__dev/im/message', payload: { from: 'user_3001', to: 'merchant_1001', media: { type: 'file', url: 'https://cdn.example/m.pdf', fileName: '团建发票信息.pdf' } } })
+    expect((await search('发票')).results.map((r) => [r.conversationID, texts([r.lastMessage])[0]])).toEqual([
+      ['c2c_user_3001', '团建发票信息.pdf'],
+      ['c2c_user_3002', '可以的，增值税普通发票，结账时把抬头和税号给前台就行'],
+    ])
+    const paged = await chatClient.request('searchMessages', { keyword: '发票', count: 1, cursor: 1 })
+    expect([paged.results.map((r) => r.conversationID), paged.nextCursor, paged.isFinished]).toEqual([['c2c_user_3002'], 2, true])
+  })
+
+  it('finds nothing in a conversation of others, a deleted or cleared one, or a group left behind', async () => {
+    const stranger = newClient()
+    await stranger.login(creds('user_3003'))
+    expect((await stranger.request('searchMessages', { keyword: '发票' })).results).toEqual([])
+    await expect(stranger.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '发票' })).resolves.toMatchObject({ messages: [], totalCount: 0 })
+    const otherShop = newClient()
+    await otherShop.login(creds('merchant_1002'))
+    await expect(otherShop.request('searchConversationMessages', { conversationID: 'group_G1001MAIN', keyword: '满减' })).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+    expect((await otherShop.request('searchMessages', { keyword: '满减' })).results).toEqual([])
+
+    await chatClient.login(creds('merchant_1001'))
+    await chatClient.request('deleteConversation', { conversationID: 'c2c_user_3002' })
+    expect((await chatClient.request('searchMessages', { keyword: '发票' })).results).toEqual([])
+    await chatClient.request('clearConversationMessages', { conversationID: 'c2c_user_3001' })
+    expect((await chatClient.request('searchMessages', { keyword: '包间' })).results).toEqual([])
+    expect((await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3001', keyword: '包间' })).totalCount).toBe(0)
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    expect((await member.request('searchMessages', { keyword: '满减' })).results).toHaveLength(1)
+    await chatClient.request('kickGroupMember', { groupID: 'G1001MAIN', userIDs: ['user_3001'] })
+    expect((await member.request('searchMessages', { keyword: '满减' })).results).toEqual([])
+  })
+
+  it('pages one conversation’s hits newest first, and leaves out what came before `since`', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const first = await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', count: 1 })
+    expect([texts(first.messages), first.hasMore, first.totalCount]).toEqual([['收到定金200元，已为您锁定包间'], true, 3])
+    const rest = await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', beforeSeq: first.messages[0].seq })
+    expect([texts(rest.messages), rest.hasMore]).toEqual([['需要付200元定金，到店消费时抵扣', '需要付定金吗？'], false])
+    expect(rest.messages[0]).toMatchObject({ conversationID: 'c2c_user_3002', flow: 'out', from: 'merchant_1001' })
+    const today = Math.floor(Date.now() / 1000) - 24 * 3600
+    expect((await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', since: today })).totalCount).toBe(0)
+    expect((await chatClient.request('searchMessages', { keyword: '包间', since: today })).results.map((r) => r.conversationID)).toEqual(['c2c_user_3001'])
+  })
+
+  it('finds members of the viewer’s groups by id, nickname or name card, never the viewer', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const hits = async (keyword: string) => (await chatClient.request('searchGroupMembers', { keyword })).members.map((m) => [m.userID, m.groupID, m.groupName])
+    expect(await hits('李晓')).toEqual([['user_3002', 'G1001MAIN', '湘味小馆粉丝群']])
+    expect(await hits('user_3003')).toEqual([['user_3003', 'G1001MAIN', '湘味小馆粉丝群']])
+    expect(await hits('林小叶')).toEqual([])
+    const outsider = newClient()
+    await outsider.login(creds('merchant_1002'))
+    expect((await outsider.request('searchGroupMembers', { keyword: '李晓' })).members).toEqual([])
+  })
+
+  it.each([
+    ['searchMessages', { keyword: '' }],
+    ['searchMessages', { keyword: 7 }],
+    ['searchMessages', { keyword: 'x'.repeat(101) }],
+    ['searchMessages', { keyword: '发票', since: -1 }],
+    ['searchConversationMessages', { conversationID: 'user_3002', keyword: '发票' }],
+    ['searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '发票', beforeSeq: 'x' }],
+    ['searchGroupMembers', { keyword: null }],
+  ])('%s refuses %j', async (op, data) => {
+    await chatClient.login(creds('merchant_1001'))
+    await expect(chatClient.request(op as 'searchMessages', data as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
   })
 })

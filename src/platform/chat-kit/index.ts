@@ -7,12 +7,16 @@
 //   new MessageListState(id)        one conversation's messages, oldest first, hasMore, loadMore()
 //   useMessageSendState(id)         sending into one conversation: text (with atUserList), custom
 //                                   {customData, description}, with push texts; lists show it at once
-//   getGroupListState()             the joined groups
+//   getGroupListState()             the joined groups; createGroup, quitGroup, dismissGroup
+//   new GroupMemberState(groupID)   one group's members: mute, remove, roles, mute-all, invite, transfer
+//   groupTypeList / findGroupType / presetGroupAvatars   the creatable types and the ten avatars
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
+//   searchGlobal / searchConversation   users, groups and chat records by keyword; findFriend
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
-// C2CChatSetting, GroupChatSetting.
+// C2CChatSetting, GroupChatSetting, GroupManagementView, GroupMemberListView, GroupTypeChooser,
+// GroupCreateForm, SearchView, SearchInConversationView. Views that open pages take their routes as props.
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -54,10 +58,28 @@ export {
   type OutgoingMessage,
   type SendOptions,
 } from './messages'
-export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
+export { GroupListState, GroupMemberState, getGroupListState, type Group, type CreateGroupOptions } from './groups'
+export { groupTypeList, findGroupType, presetGroupAvatars, defaultGroupName, type GroupTypeRecord } from './groupTypes'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
-export { PickerBusinessType, candidateSource, singleChoice, type PickedUser } from './picker'
+export {
+  searchGlobal,
+  searchConversation,
+  findFriend,
+  readSearchOption,
+  keywordParts,
+  type SearchOption,
+  type SearchSection,
+  type FriendHit,
+  type GlobalSearchResult,
+  type UserSectionHit,
+  type ConversationSearchPage,
+  type WireFriend,
+  type WireUserHit,
+  type WireGroupMemberHit,
+  type WireMessageSearchResult,
+} from './search'
+export { PickerBusinessType, candidateSource, singleChoice, conversationIDFromQuery, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)

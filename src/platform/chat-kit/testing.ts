@@ -11,6 +11,7 @@
 import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
 import { resetMessageStates } from './messages'
+import { resetGroupListState } from './groups'
 import {
   ImCloseCode,
   ImErrorCode,
@@ -47,6 +48,8 @@ export interface FakeImService {
   groupMembers: Record<string, WireGroupMember[]>
   /** What getFriendList answers. */
   friends: WireFriend[]
+  /** The users searchUsers looks through (by id, or part of a nickname); friends are marked from `friends`. */
+  users: WireProfile[]
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -114,6 +117,7 @@ class FakeService implements FakeImService {
   groups: WireGroup[] = []
   groupMembers: Record<string, WireGroupMember[]> = {}
   friends: WireFriend[] = []
+  users: WireProfile[] = []
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
@@ -231,6 +235,19 @@ class FakeService implements FakeImService {
       case 'getFriendList':
         answer({ friends: this.friends })
         return
+      case 'searchUsers':
+      case 'searchGroups':
+      case 'searchGroupMembers':
+      case 'searchMessages':
+      case 'searchConversationMessages':
+        answer(this.search(frame.op, frame.data))
+        return
+      case 'getProfile': {
+        const ids: string[] = frame.data.userIDs ?? [this.profile.userID]
+        const known = [this.profile, ...this.friends.map((f) => f.profile)]
+        answer({ profiles: ids.map((id) => known.find((p) => p.userID === id)).filter(Boolean) })
+        return
+      }
       case 'muteGroupMember':
       case 'setGroupMemberRole': {
         const list = this.groupMembers[frame.data.groupID] ?? []
@@ -254,8 +271,67 @@ class FakeService implements FakeImService {
         return
       }
       case 'setGroupAllMuted':
+        this.groups = this.groups.map((g) => (g.groupID === frame.data.groupID ? { ...g, isAllMuted: frame.data.isAllMuted } : g))
         answer({ isAllMuted: frame.data.isAllMuted })
         return
+      case 'createGroup': {
+        const groupID = `G_FAKE_${this.groups.length + 1}`
+        const ids: string[] = frame.data.memberIDs ?? []
+        this.groupMembers[groupID] = [
+          { userID: this.profile.userID, nickname: this.profile.nickname, avatarURL: '', nameCard: '', role: 400 },
+          ...ids.map((id) => this.memberFromFriend(id)),
+        ]
+        const group: WireGroup = {
+          groupID,
+          name: frame.data.name,
+          type: frame.data.type,
+          avatarURL: frame.data.avatarURL ?? '',
+          ownerID: this.profile.userID,
+          memberCount: ids.length + 1,
+          notification: '',
+          introduction: '',
+          selfRole: 400,
+          isAllMuted: false,
+        }
+        this.groups = [...this.groups, group]
+        answer({ group })
+        return
+      }
+      case 'inviteGroupMember': {
+        const list = (this.groupMembers[frame.data.groupID] ??= [])
+        const added = (frame.data.userIDs as string[]).filter((id) => !list.some((m) => m.userID === id))
+        list.push(...added.map((id) => this.memberFromFriend(id)))
+        answer({ added })
+        return
+      }
+      case 'transferGroupOwner': {
+        const list = this.groupMembers[frame.data.groupID] ?? []
+        this.groupMembers[frame.data.groupID] = list.map((m) =>
+          m.userID === frame.data.newOwnerID ? { ...m, role: 400 } : m.role === 400 ? { ...m, role: 200 } : m,
+        )
+        const group = { ...this.groups.find((g) => g.groupID === frame.data.groupID)!, ownerID: frame.data.newOwnerID, selfRole: 200 }
+        this.groups = this.groups.map((g) => (g.groupID === group.groupID ? group : g))
+        answer({ group })
+        return
+      }
+      case 'quitGroup':
+      case 'dismissGroup':
+        this.groups = this.groups.filter((g) => g.groupID !== frame.data.groupID)
+        answer({})
+        return
+      case 'deleteConversation':
+        this.conversations = this.conversations.filter((c) => c.conversationID !== frame.data.conversationID)
+        answer({ totalUnreadCount: this.totalUnreadCount })
+        return
+      case 'clearConversationMessages': {
+        const id = frame.data.conversationID
+        this.threads[id] = []
+        const conversation = { ...(this.conversations.find((c) => c.conversationID === id) ?? this.blankConversation(id)), lastMessage: null, unreadCount: 0 }
+        this.conversations = this.conversations.map((c) => (c.conversationID === id ? conversation : c))
+        socket.deliver({ event: 'conversationCleared', data: { conversationID: id } })
+        answer({ conversation })
+        return
+      }
       case 'getMessageList': {
         const thread = this.threads[frame.data.conversationID] ?? []
         const before = typeof frame.data.beforeSeq === 'number' ? frame.data.beforeSeq : Infinity
@@ -297,6 +373,51 @@ class FakeService implements FakeImService {
     }
   }
 
+  // Searches over what the test put in, much as the service matches: an id whole, a name in part.
+  private search(op: string, data: any): unknown {
+    const k = String(data.keyword ?? '').trim().toLowerCase()
+    const has = (text: unknown) => typeof text === 'string' && text.toLowerCase().includes(k)
+    const me = this.profile.userID
+    switch (op) {
+      case 'searchUsers':
+        return {
+          users: this.users
+            .filter((u) => u.userID !== me && (u.userID.toLowerCase() === k || has(u.nickname)))
+            .map((u) => ({ ...u, isFriend: this.friends.some((f) => f.userID === u.userID) })),
+        }
+      case 'searchGroups':
+        return { groups: this.groups.filter((g) => g.groupID.toLowerCase() === k || has(g.name)) }
+      case 'searchGroupMembers':
+        return {
+          members: this.groups.flatMap((g) =>
+            (this.groupMembers[g.groupID] ?? [])
+              .filter((m) => m.userID !== me && (m.userID.toLowerCase() === k || has(m.nickname) || has(m.nameCard)))
+              .map((m) => ({ ...m, groupID: g.groupID, groupName: g.name })),
+          ),
+        }
+      case 'searchMessages': {
+        const results = Object.entries(this.threads).flatMap(([id, thread]) => {
+          const hits = thread.filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
+          if (!hits.length) return []
+          const c = this.conversations.find((x) => x.conversationID === id) ?? this.blankConversation(id)
+          return [{ conversationID: id, type: c.type, title: c.title, avatarURL: c.avatarURL, messageCount: hits.length, lastMessage: hits.at(-1)! }]
+        })
+        return { results, nextCursor: results.length, isFinished: true }
+      }
+      default: {
+        const hits = (this.threads[data.conversationID] ?? []).filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
+        const older = hits.filter((m) => m.seq < (data.beforeSeq ?? Infinity))
+        const page = older.slice(-(data.count ?? 20)).reverse()
+        return { messages: page, hasMore: older.length > page.length, totalCount: hits.length }
+      }
+    }
+  }
+
+  private memberFromFriend(userID: string): WireGroupMember {
+    const profile = this.friends.find((f) => f.userID === userID)?.profile
+    return { userID, nickname: profile?.nickname ?? userID, avatarURL: profile?.avatarURL ?? '', nameCard: '', role: 200 }
+  }
+
   kickOut(reason: 'multi_login' | 'kicked' = 'multi_login'): void {
     this.current?.deliver({ event: 'kickedOut', data: { reason } })
     const s = this.current
@@ -325,6 +446,7 @@ class FakeService implements FakeImService {
 /** Puts a fresh in-memory IM service behind the kit. */
 export function installFakeImService(): FakeImService {
   chatClient.shutdown()
+  resetGroupListState()
   const service = new FakeService()
   chatClient.configure({ url: 'ws://fake-im/im/ws', socketFactory: () => service.open() })
   return service
@@ -334,6 +456,7 @@ export function installFakeImService(): FakeImService {
 export function resetChatKit(): void {
   resetMessageStates()
   chatClient.shutdown()
+  resetGroupListState()
   try {
     const globalData = getApp()?.globalData
     if (globalData) delete globalData[CONVERSATION_LIST_REGISTRY]
