@@ -9,6 +9,8 @@
 //                                   {customData, description}, with push texts; lists show it at once
 //   getGroupListState()             the joined groups
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
+//   getContactListState()           friends, friend requests, blacklist and remarks; user search
+//   getGroupApplicationState()      requests to join the merchant's groups; searchGroups, sendGroupJoinRequest
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
@@ -41,6 +43,9 @@ export {
   type WireProfile,
   type OfflinePushInfo,
   type WireGroupMember,
+  type WireFriend,
+  type WireUserHit,
+  type WireGroup,
   MENTION_ALL_ID,
 } from '@shared/im-protocol'
 
@@ -57,6 +62,23 @@ export {
 export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
+export {
+  ContactListState,
+  GroupApplicationState,
+  getContactListState,
+  getGroupApplicationState,
+  searchGroups,
+  sendGroupJoinRequest,
+  friendName,
+  friendApplicationOf,
+  type Friend,
+  type FriendApplicationRecord,
+  type GroupApplication,
+  type GroupHit,
+  type UserHit,
+} from './contacts'
+export { initialOf, groupByInitial } from './initials'
+export { openWithEvent, decodeQuery } from './navigate'
 export { PickerBusinessType, candidateSource, singleChoice, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
