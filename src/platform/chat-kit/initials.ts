@@ -1,7 +1,8 @@
 // The index letter of a name, as contact lists group them: the first Latin letter, or for a name
 // that begins with a Chinese character the first letter of its pinyin; "#" for anything else.
 // The pinyin letter comes from the pinyin collation the browser's ICU already has: each letter is
-// the range between two boundary characters, so no dictionary ships with the app.
+// the range between two boundary characters, so no dictionary ships with the app. A character with
+// two readings takes the one the collation sorts by (曾 as céng).
 
 const BOUNDARIES: Array<[string, string]> = [
   ['A', '阿'], ['B', '八'], ['C', '嚓'], ['D', '哒'], ['E', '妸'], ['F', '发'], ['G', '旮'], ['H', '哈'],
