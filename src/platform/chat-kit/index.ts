@@ -14,7 +14,10 @@
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
-// C2CChatSetting, GroupChatSetting.
+// C2CChatSetting, GroupChatSetting; the contacts views ContactListView, UserSearchView,
+// GroupSearchView, ApplicationVerifyView, ContactInfoView, FriendApplicationListView,
+// GroupApplicationListView, JoinedGroupListView, BlacklistView, RemarkFormView.
+//   openWithEvent(url, event, payload)   pushes a chat page and hands it a record on its channel
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
