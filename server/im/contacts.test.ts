@@ -132,6 +132,10 @@ describe('remarks, deleting and the blacklist', () => {
     expect((await merchant.c.request('getBlacklist', {})).users.map((u) => u.userID)).toEqual(['user_3003'])
     await regular.c.request('sendMessage', text)
     await until(() => merchant.heard.length === 1)
+    // Nor ask to join the groups of the one who blocked them.
+    const newcomer = await as('user_3004')
+    await merchant.c.request('addToBlacklist', { userIDs: ['user_3004'] })
+    await expect(newcomer.c.request('joinGroup', { groupID: 'G1001MAIN' })).rejects.toMatchObject({ code: ImErrorCode.InBlacklist })
     for (const bad of [[], 'user_3001', ['user_9999'], Array(101).fill('user_3001')]) {
       await expect(merchant.c.request('addToBlacklist', { userIDs: bad } as never)).rejects.toMatchObject({ code: expect.any(Number) })
     }
