@@ -67,7 +67,27 @@ export interface ImagePayload { url: string; width?: number; height?: number; si
 export interface VideoPayload { url: string; snapshotUrl?: string; duration?: number; size?: number }
 export interface VoicePayload { url: string; duration?: number; size?: number }
 export interface FilePayload { url: string; fileName?: string; size?: number }
-export interface GroupTipPayload { text: string; operatorID?: string; userIDs?: string[] }
+export interface GroupTipPayload { text: string; operatorID?: string; userIDs?: string[]; kind?: GroupTipKind }
+
+/** What a group tip reports. */
+export type GroupTipKind =
+  | 'create'
+  | 'join'
+  | 'kick'
+  | 'quit'
+  | 'setAdmin'
+  | 'revokeAdmin'
+  | 'transferOwner'
+  | 'mute'
+  | 'unmute'
+  | 'muteAll'
+  | 'unmuteAll'
+
+/** The group types a user may create, in the order they are offered. */
+export const CREATABLE_GROUP_TYPES = ['Work', 'Public', 'Meeting'] as const
+export type CreatableGroupType = (typeof CREATABLE_GROUP_TYPES)[number]
+/** The longest group name the service takes, in characters. */
+export const MAX_GROUP_NAME = 30
 
 export interface OfflinePushInfo {
   title?: string
@@ -266,6 +286,23 @@ export interface ImRequests {
   setGroupApplicationRead: { req: Record<string, never>; res: { unreadCount: number } }
   acceptGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
   refuseGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
+
+  // ---- group life and a conversation's history ----
+  /** A group the caller owns, with the members given (users that exist; the caller is left out). */
+  createGroup: {
+    req: { type: CreatableGroupType; name: string; avatarURL?: string; memberIDs?: string[] }
+    res: { group: WireGroup }
+  }
+  /** Owner or administrator, or any member of a Work group: adds users who are not in it yet. */
+  inviteGroupMember: { req: { groupID: string; userIDs: string[] }; res: { added: string[] } }
+  /** Owner only: hands the group to another member; the old owner stays as a plain member. */
+  transferGroupOwner: { req: { groupID: string; newOwnerID: string }; res: { group: WireGroup } }
+  /** A member leaves; the owner has to hand the group over or dismiss it instead. */
+  quitGroup: { req: { groupID: string }; res: Record<string, never> }
+  /** Owner only: the group ends for everyone, and so does its conversation. */
+  dismissGroup: { req: { groupID: string }; res: Record<string, never> }
+  /** The conversation's messages so far, gone for the viewer only. */
+  clearConversationMessages: { req: { conversationID: string }; res: { conversation: WireConversation } }
 }
 export type ImOp = keyof ImRequests
 
@@ -299,6 +336,14 @@ export interface ImEvents {
   friendApplicationListChanged: { applications: WireFriendApplication[]; unreadCount: number }
   blacklistChanged: { users: WireProfile[] }
   groupApplicationListChanged: { applications: WireGroupApplication[]; unreadCount: number }
+
+  // ---- group life and a conversation's history ----
+  /** A group the viewer is in changed: its name, its members, their roles or mutes. */
+  groupChanged: { group: WireGroup }
+  /** The viewer is no longer in the group. */
+  groupRemoved: { groupID: string; reason: 'kicked' | 'quit' | 'dismissed' }
+  /** The viewer cleared the conversation's history (on this or another device). */
+  conversationCleared: { conversationID: string }
 }
 export type ImEventName = keyof ImEvents
 

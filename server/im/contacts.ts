@@ -9,16 +9,16 @@ import {
   type WireProfile,
 } from '../../shared/im-protocol'
 import { defineSlice } from '../state'
-import { nowSeconds, type ImWorld, type StoredMessage } from './world'
+import type { GroupEvents } from './members'
+import { nowSeconds, type ImWorld } from './world'
 
 type Fail = (code: number, msg: string) => Error
 
-/** What the contact ops need of the hub: its error, its pushes and its message delivery. */
+/** What the contact ops need of the hub: its error, its pushes, and how group changes reach the members. */
 export interface ContactsContext {
   fail: Fail
   push<K extends ImEventName>(userID: string, event: K, data: ImEvents[K]): void
-  /** Hands a stored message to its audience as a send does. */
-  publish(stored: StoredMessage): void
+  groupEvents(): GroupEvents
 }
 
 export interface FriendEntry {

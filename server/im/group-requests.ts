@@ -1,9 +1,10 @@
 // Requests to join a group, answered by its owner or an administrator. An accepted request makes
-// the applicant a member and tells the group so with a tip in its thread.
-import { ImErrorCode, MessageType, type WireGroupApplication } from '../../shared/im-protocol'
+// the applicant a member, and the group's thread says they joined.
+import { ImErrorCode, type WireGroupApplication } from '../../shared/im-protocol'
 import { defineSlice } from '../state'
 import { hasBlocked, imContacts, MAX_WORDING, plainLine, type ContactsContext } from './contacts'
-import { appendMessage, DEMO_GROUP_ID, nowSeconds, type ImGroup, type ImWorld } from './world'
+import { addGroupMembers } from './members'
+import { DEMO_GROUP_ID, nowSeconds, type ImGroup, type ImWorld } from './world'
 
 export interface JoinRequest {
   groupID: string
@@ -67,21 +68,6 @@ function tellManagers(world: ImWorld, group: ImGroup, ctx: ContactsContext): voi
   }
 }
 
-/** The new member joins, and the group's thread says so. */
-export function addMemberWithTip(world: ImWorld, group: ImGroup, userID: string, operatorID: string, ctx: ContactsContext): void {
-  if (group.members.has(userID)) return
-  group.members.set(userID, { userID, role: 200, nameCard: '', joinTime: nowSeconds(), muteUntil: 0 })
-  const nickname = world.users.get(userID)?.nickname || userID
-  const tip = appendMessage(world, {
-    conversationType: 'GROUP',
-    from: operatorID,
-    to: group.groupID,
-    type: MessageType.GroupTip,
-    payload: { text: `${nickname} 加入了群聊`, operatorID, userIDs: [userID] },
-  })
-  ctx.publish(tip)
-}
-
 function groupOf(world: ImWorld, v: unknown, fail: ContactsContext['fail']): ImGroup {
   if (typeof v !== 'string' || !v || v.length > 200) throw fail(ImErrorCode.InvalidParams, 'groupID must be a text')
   const group = world.groups.get(v)
@@ -121,7 +107,8 @@ export function groupRequestOps(world: ImWorld, me: string, op: string, data: Re
       const i = state.requests.findIndex((r) => r.groupID === group.groupID && r.userID === data.userID)
       if (i < 0) throw fail(ImErrorCode.NotFound, 'no such join request')
       const [request] = state.requests.splice(i, 1)
-      if (op === 'acceptGroupApplication' && world.users.has(request.userID)) addMemberWithTip(world, group, request.userID, me, ctx)
+      // The applicant joins of their own accord, so the tip reads "<name> 加入了群聊".
+      if (op === 'acceptGroupApplication') addGroupMembers(world, group, request.userID, [request.userID], ctx.groupEvents())
       tellManagers(world, group, ctx)
       return {}
     }

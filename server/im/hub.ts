@@ -6,6 +6,7 @@ import {
   ImCloseCode,
   ImErrorCode,
   MessageType,
+  groupConversationID,
   parseConversationID,
   type ClientFrame,
   type ImEventName,
@@ -23,7 +24,8 @@ import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
 import { contactOps, hasBlocked, imContacts, isFriend, type ContactsContext } from './contacts'
 import { groupRequestOps, takesJoinRequests } from './group-requests'
-import { groupMembersFor, manageGroup } from './members'
+import { groupMembersFor, manageGroup, type GroupEvents } from './members'
+import { groupLife } from './groups'
 import {
   appendMessage,
   conversationsOf,
@@ -117,7 +119,9 @@ export function messageView(world: ImWorld, msg: StoredMessage, viewerID: string
 function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
   const parsed = parseConversationID(conversationID)
   if (!parsed) return []
-  return world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
+  const thread = world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
+  const cleared = conversationsOf(world, viewerID).get(conversationID)?.clearedSeq ?? 0
+  return cleared ? thread.filter((m) => m.seq > cleared) : thread
 }
 
 export function conversationView(world: ImWorld, viewerID: string, conversationID: string): WireConversation {
@@ -173,6 +177,38 @@ function notifyConversation(world: ImWorld, userID: string, conversationID: stri
     conversation: conversationView(world, userID, conversationID),
     totalUnreadCount: totalUnread(world, userID),
   })
+}
+
+/** How group changes reach the members' clients. */
+function groupEvents(world: ImWorld): GroupEvents {
+  return {
+    tip(message) {
+      // The operator sees the tip as everyone else does: it is the service's word, not a send.
+      for (const viewer of deliver(world, message, { countUnread: true })) {
+        pushToUser(viewer, 'messageReceived', { message: messageView(world, message, viewer) })
+        notifyConversation(world, viewer, viewerConversationID(message, viewer))
+      }
+    },
+    changed(groupID) {
+      const group = world.groups.get(groupID)
+      if (!group) return
+      for (const id of group.members.keys()) {
+        if (byUser.has(id)) pushToUser(id, 'groupChanged', { group: groupView(world, groupID, id) })
+      }
+    },
+    removed(groupID, userIDs, reason) {
+      const conversationID = groupConversationID(groupID)
+      for (const id of userIDs) {
+        const entry = conversationsOf(world, id).get(conversationID)
+        if (entry) {
+          entry.deleted = true
+          entry.unreadCount = 0
+        }
+        pushToUser(id, 'groupRemoved', { groupID, reason })
+        if (entry) pushToUser(id, 'conversationDeleted', { conversationID, totalUnreadCount: totalUnread(world, id) })
+      }
+    },
+  }
 }
 
 // ---- input checks ----
@@ -296,22 +332,18 @@ export function sendAs(
     ...(atUserList ? { atUserList } : {}),
     ...(req.offlinePushInfo !== undefined ? { offlinePushInfo: cleanPushInfo(req.offlinePushInfo) } : {}),
   })
-  publish(world, stored)
-  return messageView(world, stored, from)
-}
-
-function publish(world: ImWorld, stored: StoredMessage): void {
   const viewers = deliver(world, stored, { countUnread: true })
   for (const viewer of viewers) {
-    if (viewer !== stored.from) pushToUser(viewer, 'messageReceived', { message: messageView(world, stored, viewer) })
+    if (viewer !== from) pushToUser(viewer, 'messageReceived', { message: messageView(world, stored, viewer) })
     notifyConversation(world, viewer, viewerConversationID(stored, viewer))
   }
+  return messageView(world, stored, from)
 }
 
 const contactsContext: ContactsContext = {
   fail: (code, msg) => new ImError(code, msg),
   push: pushToUser,
-  publish: (stored) => publish(imWorld(), stored),
+  groupEvents: () => groupEvents(imWorld()),
 }
 
 // ---- sessions ----
@@ -523,7 +555,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     case 'kickGroupMember':
     case 'setGroupMemberRole':
     case 'setGroupAllMuted':
-      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg))
+      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
     case 'getFriendList':
     case 'getFriendApplicationList':
     case 'setFriendApplicationRead':
@@ -559,6 +591,26 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
         .slice(0, MAX_HITS)
         .map((g) => groupView(world, g.groupID, me))
       return { groups }
+    }
+    // ---- group life and a conversation's history ----
+    case 'createGroup':
+    case 'transferGroupOwner': {
+      const { groupID } = groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world)) as { groupID: string }
+      return { group: groupView(world, groupID, me) }
+    }
+    case 'inviteGroupMember':
+    case 'quitGroup':
+    case 'dismissGroup':
+      return groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
+    case 'clearConversationMessages': {
+      const conv = conversationOf(data.conversationID)
+      const entry = conversationsOf(world, me).get(conv.id)
+      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
+      entry.clearedSeq = world.threads.get(threadKey(conv.type, me, conv.targetID))?.at(-1)?.seq ?? entry.clearedSeq
+      entry.unreadCount = 0
+      pushToUser(me, 'conversationCleared', { conversationID: conv.id })
+      notifyConversation(world, me, conv.id)
+      return { conversation: conversationView(world, me, conv.id) }
     }
     case 'getJoinedGroupList':
       return {

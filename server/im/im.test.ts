@@ -355,6 +355,71 @@ describe('messages and conversations', () => {
     }
   })
 
+  it('hands every member the tip of a change and the group as it now stands; the removed lose the conversation', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    const kicked = newClient()
+    await kicked.login(creds('user_3002'))
+    const heard = { tips: [] as string[], groups: [] as number[], removed: [] as string[], deleted: [] as string[] }
+    member.on('messageReceived', ({ message }) => {
+      if (message.type === MessageType.GroupTip) heard.tips.push(String(message.payload.text))
+    })
+    member.on('groupChanged', ({ group }) => heard.groups.push(group.memberCount))
+    kicked.on('groupRemoved', ({ groupID, reason }) => heard.removed.push(`${groupID}:${reason}`))
+    kicked.on('conversationDeleted', ({ conversationID }) => heard.deleted.push(conversationID))
+
+    const owner = new GroupMemberState('G1001MAIN')
+    await owner.muteMember('user_3001', 600_000)
+    await owner.removeMembers(['user_3002'])
+    await until(() => heard.tips.length === 2 && heard.removed.length === 1)
+    expect(heard.tips).toEqual(['陈思远 被 林小叶 禁言10分钟', '林小叶 将 李晓雨 移出群聊'])
+    expect(heard.groups.at(-1)).toBe(3)
+    expect(heard.removed).toEqual(['G1001MAIN:kicked'])
+    expect(heard.deleted).toEqual(['group_G1001MAIN'])
+    // The tips stay in the thread for whoever opens the chat later, but count as nothing unread.
+    const { messages } = await member.request('getMessageList', { conversationID: 'group_G1001MAIN', count: 2 })
+    expect(messages.map((m) => m.type)).toEqual([MessageType.GroupTip, MessageType.GroupTip])
+    const list = await kicked.request('getConversationList', { count: 10 })
+    expect(list.conversations.map((c) => c.conversationID)).not.toContain('group_G1001MAIN')
+  })
+
+  it('creates a group whose members find it in their lists, and dismisses it for all of them', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    const { group } = await chatClient.request('createGroup', { type: 'Work', name: '周末聚餐', memberIDs: ['user_3001', 'user_3002'] })
+    expect(group).toMatchObject({ name: '周末聚餐', type: 'Work', ownerID: 'merchant_1001', memberCount: 3, selfRole: 400 })
+    const seen = await member.request('getConversationList', { count: 10 })
+    const row = seen.conversations.find((c) => c.conversationID === `group_${group.groupID}`)
+    expect(row?.lastMessage?.payload.text).toBe('林小叶 邀请 陈思远、李晓雨 加入群聊')
+    expect(row?.unreadCount).toBe(0)
+    expect((await member.request('getJoinedGroupList', {})).groups.map((g) => [g.groupID, g.selfRole])).toContainEqual([group.groupID, 200])
+
+    await chatClient.request('dismissGroup', { groupID: group.groupID })
+    expect((await member.request('getJoinedGroupList', {})).groups.map((g) => g.groupID)).not.toContain(group.groupID)
+    await expect(member.request('sendMessage', { conversationID: `group_${group.groupID}`, type: MessageType.Text, payload: { text: 'hi' } })).rejects.toMatchObject({
+      code: ImErrorCode.GroupNotFound,
+    })
+  })
+
+  it('clears a conversation’s history for the one who asks only', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const peer = newClient()
+    await peer.login(creds('user_3001'))
+    const cleared: string[] = []
+    chatClient.on('conversationCleared', ({ conversationID }) => cleared.push(conversationID))
+    const { conversation } = await chatClient.request('clearConversationMessages', { conversationID: 'c2c_user_3001' })
+    expect(conversation.lastMessage).toBeNull()
+    expect((await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 20 })).messages).toEqual([])
+    expect((await peer.request('getMessageList', { conversationID: 'c2c_merchant_1001', count: 20 })).messages.length).toBeGreaterThan(0)
+    await peer.request('sendMessage', { conversationID: 'c2c_merchant_1001', type: MessageType.Text, payload: { text: '还在吗' } })
+    const after = await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 20 })
+    expect(after.messages.map((m) => m.payload.text)).toEqual(['还在吗'])
+    await until(() => cleared.length === 1)
+    await expect(chatClient.request('clearConversationMessages', { conversationID: 'c2c_nobody' })).rejects.toMatchObject({ code: ImErrorCode.ConversationNotFound })
+  })
+
   it('needs a login for every request but the login', async () => {
     const raw = new WebSocket(url)
     await new Promise((r) => raw.once('open', r))

@@ -53,6 +53,8 @@ export interface ConversationEntry {
   deleted: boolean
   /** Seconds; sorts a conversation that has no message yet. */
   createdAt: number
+  /** Messages up to this seq were cleared by this viewer; absent when never cleared. */
+  clearedSeq?: number
 }
 
 export interface ImWorld {

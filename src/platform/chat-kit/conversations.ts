@@ -163,6 +163,12 @@ export class ConversationListState {
     this.totalUnreadCount.value = res.totalUnreadCount
   }
 
+  /** The conversation's messages so far are gone for the merchant; the conversation stays. */
+  async clearHistory(conversationID: string): Promise<void> {
+    const { conversation } = await chatClient.request('clearConversationMessages', { conversationID })
+    this.upsert(conversation)
+  }
+
   async pinConversation(conversationID: string, isPinned: boolean): Promise<void> {
     const { conversation } = await chatClient.request('pinConversation', { conversationID, isPinned })
     this.upsert(conversation)

@@ -7,16 +7,19 @@
 //   new MessageListState(id)        one conversation's messages, oldest first, hasMore, loadMore()
 //   useMessageSendState(id)         sending into one conversation: text (with atUserList), custom
 //                                   {customData, description}, with push texts; lists show it at once
-//   getGroupListState()             the joined groups
+//   getGroupListState()             the joined groups; createGroup, quitGroup, dismissGroup
+//   new GroupMemberState(groupID)   one group's members: mute, remove, roles, mute-all, invite, transfer
+//   groupTypeList / findGroupType / presetGroupAvatars   the creatable types and the ten avatars
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   getContactListState()           friends, friend requests, blacklist and remarks; user search
 //   getGroupApplicationState()      requests to join the merchant's groups; searchGroups, sendGroupJoinRequest
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
-// C2CChatSetting, GroupChatSetting; the contacts views ContactListView, UserSearchView,
-// GroupSearchView, ApplicationVerifyView, ContactInfoView, FriendApplicationListView,
-// GroupApplicationListView, JoinedGroupListView, BlacklistView, RemarkFormView.
+// C2CChatSetting, GroupChatSetting, GroupManagementView, GroupMemberListView, GroupTypeChooser,
+// GroupCreateForm; the contacts views ContactListView, UserSearchView, GroupSearchView,
+// ApplicationVerifyView, ContactInfoView, FriendApplicationListView, GroupApplicationListView,
+// JoinedGroupListView, BlacklistView, RemarkFormView. Views that open pages take their routes as props.
 //   openWithEvent(url, event, payload)   pushes a chat page and hands it a record on its channel
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
@@ -62,7 +65,8 @@ export {
   type OutgoingMessage,
   type SendOptions,
 } from './messages'
-export { GroupListState, GroupMemberState, getGroupListState, type Group } from './groups'
+export { GroupListState, GroupMemberState, getGroupListState, type Group, type CreateGroupOptions } from './groups'
+export { groupTypeList, findGroupType, presetGroupAvatars, defaultGroupName, type GroupTypeRecord } from './groupTypes'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
 export {
@@ -82,7 +86,7 @@ export {
 } from './contacts'
 export { initialOf, groupByInitial } from './initials'
 export { openWithEvent, decodeQuery } from './navigate'
-export { PickerBusinessType, candidateSource, singleChoice, type PickedUser } from './picker'
+export { PickerBusinessType, candidateSource, singleChoice, conversationIDFromQuery, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {
   chatClient.configure(partial)

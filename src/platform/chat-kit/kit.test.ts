@@ -1,7 +1,9 @@
 // The kit's face in the calling style the app uses, over its in-memory test service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getLoginState, LoginStatus, useConversationListState, findConversationListState } from './index'
-import { installFakeImService, resetChatKit, type FakeImService } from './testing'
+import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from './testing'
+import { getGroupListState } from './groups'
+import { MessageListState } from './messages'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 vi.mock('../shell', () => ({ getApp: () => app }))
@@ -94,5 +96,40 @@ describe('ConversationListState', () => {
     await getLoginState().logout()
     expect(state.totalUnreadCount.value).toBe(0)
     expect(state.conversationList.value).toEqual([])
+  })
+})
+
+describe('group and history pushes', () => {
+  const group = (groupID: string, name: string) => ({
+    groupID, name, type: 'Work', avatarURL: '', ownerID: 'x', memberCount: 2, notification: '', introduction: '', selfRole: 200, isAllMuted: false,
+  })
+
+  it('keep the joined groups true: a change replaces or adds its group, a removal drops it', async () => {
+    await getLoginState().login(login)
+    im.groups = [group('G1', '粉丝群')]
+    const state = getGroupListState()
+    await state.loadJoinedGroups()
+    im.push('groupChanged', { group: group('G1', '粉丝群（新）') })
+    im.push('groupChanged', { group: group('G2', '聚餐群') })
+    await flush()
+    expect(state.groupList.value.map((g) => g.name)).toEqual(['粉丝群（新）', '聚餐群'])
+    im.push('groupRemoved', { groupID: 'G1', reason: 'kicked' })
+    await flush()
+    expect(state.groupList.value.map((g) => g.groupID)).toEqual(['G2'])
+  })
+
+  it('a cleared history empties that conversation’s open message list only', async () => {
+    await getLoginState().login(login)
+    im.threads = { c2c_user_3001: [wireMessage()], c2c_user_3002: [wireMessage({ ID: 'm2', conversationID: 'c2c_user_3002' })] }
+    const cleared = new MessageListState('c2c_user_3001')
+    const other = new MessageListState('c2c_user_3002')
+    await Promise.all([cleared.load(), other.load()])
+    await useConversationListState().clearHistory('c2c_user_3001')
+    await flush()
+    expect(cleared.messages.value).toEqual([])
+    expect(cleared.hasMore.value).toBe(false)
+    expect(other.messages.value.map((m) => m.ID)).toEqual(['m2'])
+    cleared.dispose()
+    other.dispose()
   })
 })

@@ -57,6 +57,11 @@ export class MessageListState {
       chatClient.on('messageReceived', ({ message }) => {
         if (message.conversationID === this.conversationID) this.put(message)
       }),
+      chatClient.on('conversationCleared', ({ conversationID }) => {
+        if (conversationID !== this.conversationID) return
+        this.messages.value = []
+        this.hasMore.value = false
+      }),
       // What came while the socket was down was never pushed.
       chatClient.onResumed(() => void this.refreshNewest()),
     )

@@ -12,6 +12,7 @@ import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
 import { resetMessageStates } from './messages'
 import { resetContactStates } from './contacts'
+import { resetGroupListState } from './groups'
 import {
   ImCloseCode,
   ImErrorCode,
@@ -319,6 +320,12 @@ class FakeService implements FakeImService {
         this.groupApplications = this.groupApplications.filter((a) => !(a.groupID === frame.data.groupID && a.userID === frame.data.userID))
         answer({})
         return
+      case 'getProfile': {
+        const ids: string[] = frame.data.userIDs ?? [this.profile.userID]
+        const known = [this.profile, ...this.friends.map((f) => f.profile)]
+        answer({ profiles: ids.map((id) => known.find((p) => p.userID === id)).filter(Boolean) })
+        return
+      }
       case 'muteGroupMember':
       case 'setGroupMemberRole': {
         const list = this.groupMembers[frame.data.groupID] ?? []
@@ -342,8 +349,67 @@ class FakeService implements FakeImService {
         return
       }
       case 'setGroupAllMuted':
+        this.groups = this.groups.map((g) => (g.groupID === frame.data.groupID ? { ...g, isAllMuted: frame.data.isAllMuted } : g))
         answer({ isAllMuted: frame.data.isAllMuted })
         return
+      case 'createGroup': {
+        const groupID = `G_FAKE_${this.groups.length + 1}`
+        const ids: string[] = frame.data.memberIDs ?? []
+        this.groupMembers[groupID] = [
+          { userID: this.profile.userID, nickname: this.profile.nickname, avatarURL: '', nameCard: '', role: 400 },
+          ...ids.map((id) => this.memberFromFriend(id)),
+        ]
+        const group: WireGroup = {
+          groupID,
+          name: frame.data.name,
+          type: frame.data.type,
+          avatarURL: frame.data.avatarURL ?? '',
+          ownerID: this.profile.userID,
+          memberCount: ids.length + 1,
+          notification: '',
+          introduction: '',
+          selfRole: 400,
+          isAllMuted: false,
+        }
+        this.groups = [...this.groups, group]
+        answer({ group })
+        return
+      }
+      case 'inviteGroupMember': {
+        const list = (this.groupMembers[frame.data.groupID] ??= [])
+        const added = (frame.data.userIDs as string[]).filter((id) => !list.some((m) => m.userID === id))
+        list.push(...added.map((id) => this.memberFromFriend(id)))
+        answer({ added })
+        return
+      }
+      case 'transferGroupOwner': {
+        const list = this.groupMembers[frame.data.groupID] ?? []
+        this.groupMembers[frame.data.groupID] = list.map((m) =>
+          m.userID === frame.data.newOwnerID ? { ...m, role: 400 } : m.role === 400 ? { ...m, role: 200 } : m,
+        )
+        const group = { ...this.groups.find((g) => g.groupID === frame.data.groupID)!, ownerID: frame.data.newOwnerID, selfRole: 200 }
+        this.groups = this.groups.map((g) => (g.groupID === group.groupID ? group : g))
+        answer({ group })
+        return
+      }
+      case 'quitGroup':
+      case 'dismissGroup':
+        this.groups = this.groups.filter((g) => g.groupID !== frame.data.groupID)
+        answer({})
+        return
+      case 'deleteConversation':
+        this.conversations = this.conversations.filter((c) => c.conversationID !== frame.data.conversationID)
+        answer({ totalUnreadCount: this.totalUnreadCount })
+        return
+      case 'clearConversationMessages': {
+        const id = frame.data.conversationID
+        this.threads[id] = []
+        const conversation = { ...(this.conversations.find((c) => c.conversationID === id) ?? this.blankConversation(id)), lastMessage: null, unreadCount: 0 }
+        this.conversations = this.conversations.map((c) => (c.conversationID === id ? conversation : c))
+        socket.deliver({ event: 'conversationCleared', data: { conversationID: id } })
+        answer({ conversation })
+        return
+      }
       case 'getMessageList': {
         const thread = this.threads[frame.data.conversationID] ?? []
         const before = typeof frame.data.beforeSeq === 'number' ? frame.data.beforeSeq : Infinity
@@ -385,6 +451,11 @@ class FakeService implements FakeImService {
     }
   }
 
+  private memberFromFriend(userID: string): WireGroupMember {
+    const profile = this.friends.find((f) => f.userID === userID)?.profile
+    return { userID, nickname: profile?.nickname ?? userID, avatarURL: profile?.avatarURL ?? '', nameCard: '', role: 200 }
+  }
+
   kickOut(reason: 'multi_login' | 'kicked' = 'multi_login'): void {
     this.current?.deliver({ event: 'kickedOut', data: { reason } })
     const s = this.current
@@ -413,6 +484,8 @@ class FakeService implements FakeImService {
 /** Puts a fresh in-memory IM service behind the kit. */
 export function installFakeImService(): FakeImService {
   chatClient.shutdown()
+  resetGroupListState()
+  resetContactStates()
   const service = new FakeService()
   chatClient.configure({ url: 'ws://fake-im/im/ws', socketFactory: () => service.open() })
   return service
@@ -423,6 +496,7 @@ export function resetChatKit(): void {
   resetMessageStates()
   resetContactStates()
   chatClient.shutdown()
+  resetGroupListState()
   try {
     const globalData = getApp()?.globalData
     if (globalData) delete globalData[CONVERSATION_LIST_REGISTRY]

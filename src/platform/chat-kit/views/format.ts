@@ -1,5 +1,5 @@
-// What the kit's views write about a message: the list row's abstract and the time labels.
-import { MessageType, type WireMessage } from '@shared/im-protocol'
+// What the kit's views write: a message's list-row abstract, the time labels, the text of a refusal.
+import { ImErrorCode, MessageType, type WireMessage } from '@shared/im-protocol'
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -73,4 +73,34 @@ export function safeMediaUrl(url: unknown): string {
   } catch {
     return ''
   }
+}
+
+/** What the merchant is told when a group or conversation operation is refused. */
+export function operationFailureText(err: unknown, fallback = '操作失败，请重试'): string {
+  const code = (err as { code?: unknown } | null)?.code
+  switch (code) {
+    case ImErrorCode.NoGroupPermission:
+      return '没有权限进行此操作'
+    case ImErrorCode.NotGroupMember:
+      return '你已不在该群聊中'
+    case ImErrorCode.GroupNotFound:
+      return '该群聊已解散'
+    case ImErrorCode.NetworkUnavailable:
+    case ImErrorCode.Timeout:
+      return '网络异常，请稍后重试'
+    default:
+      return fallback
+  }
+}
+
+/** When a member's mute ends (seconds), as the management list shows it. */
+export function muteEndLabel(muteUntil: number): string {
+  if (!muteUntil) return ''
+  const d = new Date(muteUntil * 1000)
+  return `禁言至 ${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** A member's role tag; none for a plain member. */
+export function roleLabel(role: number): string {
+  return role === 400 ? '群主' : role === 300 ? '管理员' : ''
 }

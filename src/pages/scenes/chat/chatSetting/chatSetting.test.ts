@@ -2,6 +2,8 @@
 // in-memory IM service: which view it hosts, what that view is given, and what is logged.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getLoginState } from '@/platform/chat-kit'
+import { getCurrentPages } from '@/platform/shell'
+import { answerModal, currentModal, toastTitles } from '@/platform/feedback/testing'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { componentAt, mountAppPage, quietConsole, settlePage, type AppPageHarness } from '@/testing'
 import ChatSettingPage from './index.vue'
@@ -85,6 +87,90 @@ describe('the hosted views', () => {
     await open('conversationID=group_G1&showType=0')
     expect($('.ck-setting__name')?.textContent).toBe('湘味小馆粉丝群')
     expect($('.ck-setting__id')?.textContent).toBe('群ID: G1')
-    expect([...t.el.querySelectorAll<HTMLElement>('.ck-setting__member')].map((m) => m.dataset.user)).toEqual(['merchant_1001', 'user_3001'])
+    expect([...t.el.querySelectorAll<HTMLElement>('.ck-setting__member[data-user]')].map((m) => m.dataset.user)).toEqual(['merchant_1001', 'user_3001'])
+  })
+})
+
+describe('what the settings do', () => {
+  const tap = async (action: string) => {
+    $(`[data-action="${action}"]`)!.click()
+    await settlePage(t)
+  }
+  const sent = (op: string) => im.requests.filter((r) => r.op === op).map((r) => r.data)
+
+  it('clears a one-to-one history only once confirmed, and deletes the conversation back to the list', async () => {
+    await open('conversationID=c2c_user_3001&showType=0')
+    await tap('clear')
+    expect(currentModal()?.title).toBe('清空聊天记录')
+    answerModal(false)
+    await settlePage(t)
+    expect(sent('clearConversationMessages')).toEqual([])
+    await tap('clear')
+    answerModal(true)
+    await settlePage(t)
+    expect(sent('clearConversationMessages')).toEqual([{ conversationID: 'c2c_user_3001' }])
+    expect(toastTitles()).toContain('聊天记录已清空')
+
+    await tap('delete')
+    expect(currentModal()?.title).toBe('删除会话')
+    answerModal(true)
+    await settlePage(t)
+    expect(sent('deleteConversation')).toEqual([{ conversationID: 'c2c_user_3001' }])
+    expect(t.stack()).toEqual(['pages/scenes/chat/conversationList/conversationList'])
+  })
+
+  it('a refused deletion stays on the page and says so', async () => {
+    im.scriptOp('deleteConversation', { code: 6002, msg: 'down' })
+    await open('conversationID=c2c_user_3001&showType=0')
+    await tap('delete')
+    answerModal(true)
+    await settlePage(t)
+    expect(t.stack()).toEqual(['pages/scenes/chat/chatSetting/index'])
+    expect(toastTitles()).toContain('网络异常，请稍后重试')
+  })
+
+  it.each([
+    ['members', 'pages/scenes/chat/groupMemberList/index?conversationID=group_G1'],
+    ['management', 'pages/scenes/chat/groupManagement/index?conversationID=group_G1'],
+    ['invite', 'pages/scenes/chat/userPicker/userPicker?businessType=4&groupID=G1'],
+    ['remove', 'pages/scenes/chat/userPicker/userPicker?businessType=3&groupID=G1'],
+  ])('the owner’s %s link opens %s', async (action, url) => {
+    await open('conversationID=group_G1&showType=0')
+    await tap(action)
+    expect(getCurrentPages().at(-1)!.fullPath).toBe(`/${url}`)
+  })
+
+  it('a plain member may leave, but neither remove, manage nor dismiss, and invites only into a Work group', async () => {
+    im.groups = [{ ...im.groups[0], ownerID: 'user_3001', selfRole: 200, type: 'Work' }]
+    await open('conversationID=group_G1&showType=0')
+    expect($('[data-action="invite"]')).not.toBeNull()
+    t.unmount()
+    im.groups = [{ ...im.groups[0], type: 'Public' }]
+    await open('conversationID=group_G1&showType=0')
+    expect($('[data-action="invite"]')).toBeNull()
+    expect($('[data-action="remove"]')).toBeNull()
+    expect($('[data-action="management"]')).toBeNull()
+    expect($('[data-action="leave"]')?.textContent).toContain('退出群聊')
+    await tap('leave')
+    expect(currentModal()?.title).toBe('退出群聊')
+    answerModal(true)
+    await settlePage(t)
+    expect(sent('quitGroup')).toEqual([{ groupID: 'G1' }])
+    expect(t.stack()).toEqual(['pages/scenes/chat/conversationList/conversationList'])
+  })
+
+  it('the owner dismisses the group only once confirmed', async () => {
+    await open('conversationID=group_G1&showType=0')
+    expect($('[data-action="leave"]')?.textContent).toContain('解散群聊')
+    await tap('leave')
+    expect(currentModal()?.title).toBe('解散群聊')
+    answerModal(false)
+    await settlePage(t)
+    expect(sent('dismissGroup')).toEqual([])
+    await tap('leave')
+    answerModal(true)
+    await settlePage(t)
+    expect(sent('dismissGroup')).toEqual([{ groupID: 'G1' }])
+    expect(toastTitles()).toContain('群聊已解散')
   })
 })
