@@ -211,6 +211,24 @@ export interface WireGroupApplication {
   isRead: boolean
 }
 
+/** One conversation's share of a message search. */
+export interface WireMessageSearchResult {
+  conversationID: string
+  type: ConversationType
+  title: string
+  avatarURL: string
+  /** Hits in this conversation. */
+  messageCount: number
+  /** The newest hit. */
+  lastMessage: WireMessage
+}
+
+/** A group member found by a search, with the group they were found in. */
+export interface WireGroupMemberHit extends WireGroupMember {
+  groupID: string
+  groupName: string
+}
+
 /** What each request sends and what its answer holds. */
 export interface ImRequests {
   /**
@@ -286,6 +304,22 @@ export interface ImRequests {
   setGroupApplicationRead: { req: Record<string, never>; res: { unreadCount: number } }
   acceptGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
   refuseGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
+  // -- search of chat records and group members --
+  /**
+   * The viewer's conversations with messages whose text (a file's name, a card's description) holds
+   * the keyword, the one with the newest hit first; `since` (seconds) leaves out older messages.
+   */
+  searchMessages: {
+    req: { keyword: string; since?: number; count?: number; cursor?: number }
+    res: { results: WireMessageSearchResult[]; nextCursor: number; isFinished: boolean }
+  }
+  /** The hits of one conversation, newest first; `beforeSeq` pages on to older ones. */
+  searchConversationMessages: {
+    req: { conversationID: string; keyword: string; since?: number; count?: number; beforeSeq?: number }
+    res: { messages: WireMessage[]; hasMore: boolean; totalCount: number }
+  }
+  /** Members of the viewer's groups, the viewer left out, by id or by part of a nickname or name card. */
+  searchGroupMembers: { req: { keyword: string }; res: { members: WireGroupMemberHit[] } }
 
   // ---- group life and a conversation's history ----
   /** A group the caller owns, with the members given (users that exist; the caller is left out). */

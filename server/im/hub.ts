@@ -26,6 +26,7 @@ import { contactOps, hasBlocked, imContacts, isFriend, type ContactsContext } fr
 import { groupRequestOps, takesJoinRequests } from './group-requests'
 import { groupMembersFor, manageGroup, type GroupEvents } from './members'
 import { groupLife } from './groups'
+import { searchKeyword as readSearchKeyword, searchOps } from './search'
 import {
   appendMessage,
   conversationsOf,
@@ -116,7 +117,7 @@ export function messageView(world: ImWorld, msg: StoredMessage, viewerID: string
   }
 }
 
-function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
+export function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
   const parsed = parseConversationID(conversationID)
   if (!parsed) return []
   const thread = world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
@@ -229,12 +230,7 @@ function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
 
 const MAX_HITS = 20
 
-/** A search word: trimmed, not empty, not a page of text. */
-function searchKeyword(v: unknown): string {
-  const keyword = text(v, 'keyword', 100).trim()
-  if (!keyword) throw new ImError(ImErrorCode.InvalidParams, 'keyword must not be empty')
-  return keyword
-}
+const searchKeyword = (v: unknown) => readSearchKeyword(v, (code, msg) => new ImError(code, msg))
 
 function count(v: unknown, fallback: number): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
@@ -592,6 +588,10 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
         .map((g) => groupView(world, g.groupID, me))
       return { groups }
     }
+    case 'searchMessages':
+    case 'searchConversationMessages':
+    case 'searchGroupMembers':
+      return searchOps(world, me, op, data, (code, msg) => new ImError(code, msg), { message: messageView, conversation: conversationView, thread: threadFor })
     // ---- group life and a conversation's history ----
     case 'createGroup':
     case 'transferGroupOwner': {

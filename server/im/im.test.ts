@@ -498,3 +498,90 @@ describe('hostile frames', () => {
     expect(res.profile).toEqual({ userID: 'merchant_1001', nickname: '林小叶 <3', avatarURL: 'https://cdn.example/a.png' })
   })
 })
+
+describe('search of chat records and group members', () => {
+  const texts = (ms: Array<{ payload: unknown }>) => ms.map((m) => (m.payload as { text?: string; fileName?: string }).text ?? (m.payload as { fileName?: string }).fileName)
+
+  it('groups message hits per conversation the viewer can read, newest hit first', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const search = (keyword: string) => chatClient.request('searchMessages', { keyword })
+    const invoice = await search('发票')
+    expect(invoice.results.map((r) => [r.conversationID, r.title, r.messageCount, (r.lastMessage.payload as { text: string }).text])).toEqual([
+      ['c2c_user_3002', '李晓雨', 2, '可以的，增值税普通发票，结账时把抬头和税号给前台就行'],
+    ])
+    expect(invoice.isFinished).toBe(true)
+    // Today's question comes before last week's booking; a group's message counts for its members.
+    expect((await search('包间')).results.map((r) => [r.conversationID, r.messageCount])).toEqual([
+      ['c2c_user_3001', 1],
+      ['c2c_user_3002', 2],
+    ])
+    expect((await search('满减')).results.map((r) => r.conversationID)).toEqual(['group_G1001MAIN'])
+    // A file is found by its name.
+    await server.inject({ method: 'POST', url: '/__dev/im/message', payload: { from: 'user_3001', to: 'merchant_1001', media: { type: 'file', url: 'https://cdn.example/m.pdf', fileName: '团建发票信息.pdf' } } })
+    expect((await search('发票')).results.map((r) => [r.conversationID, texts([r.lastMessage])[0]])).toEqual([
+      ['c2c_user_3001', '团建发票信息.pdf'],
+      ['c2c_user_3002', '可以的，增值税普通发票，结账时把抬头和税号给前台就行'],
+    ])
+    const paged = await chatClient.request('searchMessages', { keyword: '发票', count: 1, cursor: 1 })
+    expect([paged.results.map((r) => r.conversationID), paged.nextCursor, paged.isFinished]).toEqual([['c2c_user_3002'], 2, true])
+  })
+
+  it('finds nothing in a conversation of others, a deleted or cleared one, or a group left behind', async () => {
+    const stranger = newClient()
+    await stranger.login(creds('user_3003'))
+    expect((await stranger.request('searchMessages', { keyword: '发票' })).results).toEqual([])
+    await expect(stranger.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '发票' })).resolves.toMatchObject({ messages: [], totalCount: 0 })
+    const otherShop = newClient()
+    await otherShop.login(creds('merchant_1002'))
+    await expect(otherShop.request('searchConversationMessages', { conversationID: 'group_G1001MAIN', keyword: '满减' })).rejects.toMatchObject({ code: ImErrorCode.NotGroupMember })
+    expect((await otherShop.request('searchMessages', { keyword: '满减' })).results).toEqual([])
+
+    await chatClient.login(creds('merchant_1001'))
+    await chatClient.request('deleteConversation', { conversationID: 'c2c_user_3002' })
+    expect((await chatClient.request('searchMessages', { keyword: '发票' })).results).toEqual([])
+    await chatClient.request('clearConversationMessages', { conversationID: 'c2c_user_3001' })
+    expect((await chatClient.request('searchMessages', { keyword: '包间' })).results).toEqual([])
+    expect((await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3001', keyword: '包间' })).totalCount).toBe(0)
+    const member = newClient()
+    await member.login(creds('user_3001'))
+    expect((await member.request('searchMessages', { keyword: '满减' })).results).toHaveLength(1)
+    await chatClient.request('kickGroupMember', { groupID: 'G1001MAIN', userIDs: ['user_3001'] })
+    expect((await member.request('searchMessages', { keyword: '满减' })).results).toEqual([])
+  })
+
+  it('pages one conversation’s hits newest first, and leaves out what came before `since`', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const first = await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', count: 1 })
+    expect([texts(first.messages), first.hasMore, first.totalCount]).toEqual([['收到定金200元，已为您锁定包间'], true, 3])
+    const rest = await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', beforeSeq: first.messages[0].seq })
+    expect([texts(rest.messages), rest.hasMore]).toEqual([['需要付200元定金，到店消费时抵扣', '需要付定金吗？'], false])
+    expect(rest.messages[0]).toMatchObject({ conversationID: 'c2c_user_3002', flow: 'out', from: 'merchant_1001' })
+    const today = Math.floor(Date.now() / 1000) - 24 * 3600
+    expect((await chatClient.request('searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '定金', since: today })).totalCount).toBe(0)
+    expect((await chatClient.request('searchMessages', { keyword: '包间', since: today })).results.map((r) => r.conversationID)).toEqual(['c2c_user_3001'])
+  })
+
+  it('finds members of the viewer’s groups by id, nickname or name card, never the viewer', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const hits = async (keyword: string) => (await chatClient.request('searchGroupMembers', { keyword })).members.map((m) => [m.userID, m.groupID, m.groupName])
+    expect(await hits('李晓')).toEqual([['user_3002', 'G1001MAIN', '湘味小馆粉丝群']])
+    expect(await hits('user_3003')).toEqual([['user_3003', 'G1001MAIN', '湘味小馆粉丝群']])
+    expect(await hits('林小叶')).toEqual([])
+    const outsider = newClient()
+    await outsider.login(creds('merchant_1002'))
+    expect((await outsider.request('searchGroupMembers', { keyword: '李晓' })).members).toEqual([])
+  })
+
+  it.each([
+    ['searchMessages', { keyword: '' }],
+    ['searchMessages', { keyword: 7 }],
+    ['searchMessages', { keyword: 'x'.repeat(101) }],
+    ['searchMessages', { keyword: '发票', since: -1 }],
+    ['searchConversationMessages', { conversationID: 'user_3002', keyword: '发票' }],
+    ['searchConversationMessages', { conversationID: 'c2c_user_3002', keyword: '发票', beforeSeq: 'x' }],
+    ['searchGroupMembers', { keyword: null }],
+  ])('%s refuses %j', async (op, data) => {
+    await chatClient.login(creds('merchant_1001'))
+    await expect(chatClient.request(op as 'searchMessages', data as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+})

@@ -149,6 +149,38 @@ function seedDemo(world: ImWorld): void {
     const msg = appendMessage(world, { conversationType: type, from, to, type: MessageType.Text, payload: { text }, time: at })
     deliver(world, msg, { countUnread: !readByOthers })
   }
+  // Last week's booking of a birthday dinner: long enough that the invoice question near its start
+  // lies beyond the first page of the chat, for finding it again by a word.
+  const lastWeek = nowSeconds() - 6 * 24 * 3600
+  const booking: Array<[from: string, text: string]> = [
+    ['user_3002', '老板你好，下周六想订一桌生日宴，12个人'],
+    [merchant, '您好！下周六晚上还有大包间，可以坐14位'],
+    ['user_3002', '太好了，消费后可以开发票吗？公司报销要用'],
+    [merchant, '可以的，增值税普通发票，结账时把抬头和税号给前台就行'],
+    ['user_3002', '好的，抬头是杭州云帆科技有限公司'],
+    [merchant, '收到，已经帮您备注好了'],
+    ['user_3002', '菜单可以提前定吗？'],
+    [merchant, '可以，我们有生日宴套餐，888和1288两档'],
+    ['user_3002', '1288的有哪些菜？'],
+    [merchant, '剁椒鱼头、小炒黄牛肉、口味虾、毛氏红烧肉，另外八个热菜两个凉菜'],
+    ['user_3002', '有没有不辣的菜？有两位老人'],
+    [merchant, '有的，清蒸鲈鱼、玉米排骨汤都不辣，可以换进套餐'],
+    ['user_3002', '那就换两个不辣的'],
+    [merchant, '好的，换成清蒸鲈鱼和玉米排骨汤'],
+    ['user_3002', '可以带蛋糕进来吗？'],
+    [merchant, '可以的，我们免费提供切蛋糕的餐具'],
+    ['user_3002', '需要付定金吗？'],
+    [merchant, '需要付200元定金，到店消费时抵扣'],
+    ['user_3002', '好的，我现在转给你'],
+    [merchant, '收到定金200元，已为您锁定包间'],
+    ['user_3002', '停车方便吗？'],
+    [merchant, '店门口有停车场，消费满300可免费停3小时'],
+    ['user_3002', '好的，谢谢老板'],
+    [merchant, '不客气，下周六见～'],
+  ]
+  booking.forEach(([from, text], i) => {
+    seedText('C2C', from, from === merchant ? 'user_3002' : merchant, text, lastWeek + i * 120, true)
+  })
   seedText('C2C', 'user_3001', merchant, '老板，今晚还有包间吗？', start + 600, false)
   seedText('C2C', 'user_3001', merchant, '大概6个人，7点左右到', start + 660, false)
   seedText('C2C', 'user_3002', merchant, '上次的剁椒鱼头很好吃！', start + 1200, true)

@@ -13,13 +13,15 @@
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
 //   getContactListState()           friends, friend requests, blacklist and remarks; user search
 //   getGroupApplicationState()      requests to join the merchant's groups; searchGroups, sendGroupJoinRequest
+//   searchGlobal / searchConversation   users, groups and chat records by keyword; findFriend
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
 // C2CChatSetting, GroupChatSetting, GroupManagementView, GroupMemberListView, GroupTypeChooser,
-// GroupCreateForm; the contacts views ContactListView, UserSearchView, GroupSearchView,
-// ApplicationVerifyView, ContactInfoView, FriendApplicationListView, GroupApplicationListView,
-// JoinedGroupListView, BlacklistView, RemarkFormView. Views that open pages take their routes as props.
+// GroupCreateForm, SearchView, SearchInConversationView; the contacts views ContactListView,
+// UserSearchView, GroupSearchView, ApplicationVerifyView, ContactInfoView, FriendApplicationListView,
+// GroupApplicationListView, JoinedGroupListView, BlacklistView, RemarkFormView. Views that open
+// pages take their routes as props.
 //   openWithEvent(url, event, payload)   pushes a chat page and hands it a record on its channel
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
@@ -49,8 +51,6 @@ export {
   type WireProfile,
   type OfflinePushInfo,
   type WireGroupMember,
-  type WireFriend,
-  type WireUserHit,
   type WireGroup,
   MENTION_ALL_ID,
 } from '@shared/im-protocol'
@@ -69,6 +69,23 @@ export { GroupListState, GroupMemberState, getGroupListState, type Group, type C
 export { groupTypeList, findGroupType, presetGroupAvatars, defaultGroupName, type GroupTypeRecord } from './groupTypes'
 export { MESSAGE_TAB_INDEX, getConversationListState, setMessageTabBadge, clearMessageTabBadge, refreshMessageTabBadge } from './badge'
 export { putMessageToLocate, takeMessageToLocate } from './handoff'
+export {
+  searchGlobal,
+  searchConversation,
+  findFriend,
+  readSearchOption,
+  keywordParts,
+  type SearchOption,
+  type SearchSection,
+  type FriendHit,
+  type GlobalSearchResult,
+  type UserSectionHit,
+  type ConversationSearchPage,
+  type WireFriend,
+  type WireUserHit,
+  type WireGroupMemberHit,
+  type WireMessageSearchResult,
+} from './search'
 export {
   ContactListState,
   GroupApplicationState,

@@ -24,7 +24,6 @@ import {
   type WireFriend,
   type WireFriendApplication,
   type WireGroupApplication,
-  type WireUserHit,
   type WireGroupMember,
   type WireMessage,
   type WireProfile,
@@ -52,14 +51,13 @@ export interface FakeImService {
   groupMembers: Record<string, WireGroupMember[]>
   /** What getFriendList answers. */
   friends: WireFriend[]
+  /** The users searchUsers looks through (by id, or part of a nickname); friends are marked from `friends`. */
+  users: WireProfile[]
   /** The friend requests others sent; accept makes a friend of one, refuse drops it. */
   friendApplications: WireFriendApplication[]
   blacklist: WireProfile[]
   /** The join requests to the merchant's groups. */
   groupApplications: WireGroupApplication[]
-  /** What searchUsers and searchGroups answer, whatever the keyword. */
-  userHits: WireUserHit[]
-  groupHits: WireGroup[]
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -127,11 +125,10 @@ class FakeService implements FakeImService {
   groups: WireGroup[] = []
   groupMembers: Record<string, WireGroupMember[]> = {}
   friends: WireFriend[] = []
+  users: WireProfile[] = []
   friendApplications: WireFriendApplication[] = []
   blacklist: WireProfile[] = []
   groupApplications: WireGroupApplication[] = []
-  userHits: WireUserHit[] = []
-  groupHits: WireGroup[] = []
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
@@ -299,12 +296,6 @@ class FakeService implements FakeImService {
         answer({ users: this.blacklist })
         return
       }
-      case 'searchUsers':
-        answer({ users: this.userHits })
-        return
-      case 'searchGroups':
-        answer({ groups: this.groupHits })
-        return
       case 'joinGroup':
         answer({ status: 'pending' })
         return
@@ -319,6 +310,13 @@ class FakeService implements FakeImService {
       case 'refuseGroupApplication':
         this.groupApplications = this.groupApplications.filter((a) => !(a.groupID === frame.data.groupID && a.userID === frame.data.userID))
         answer({})
+        return
+      case 'searchUsers':
+      case 'searchGroups':
+      case 'searchGroupMembers':
+      case 'searchMessages':
+      case 'searchConversationMessages':
+        answer(this.search(frame.op, frame.data))
         return
       case 'getProfile': {
         const ids: string[] = frame.data.userIDs ?? [this.profile.userID]
@@ -448,6 +446,46 @@ class FakeService implements FakeImService {
         return
       default:
         answer({})
+    }
+  }
+
+  // Searches over what the test put in, much as the service matches: an id whole, a name in part.
+  private search(op: string, data: any): unknown {
+    const k = String(data.keyword ?? '').trim().toLowerCase()
+    const has = (text: unknown) => typeof text === 'string' && text.toLowerCase().includes(k)
+    const me = this.profile.userID
+    switch (op) {
+      case 'searchUsers':
+        return {
+          users: this.users
+            .filter((u) => u.userID !== me && (u.userID.toLowerCase() === k || has(u.nickname)))
+            .map((u) => ({ ...u, isFriend: this.friends.some((f) => f.userID === u.userID) })),
+        }
+      case 'searchGroups':
+        return { groups: this.groups.filter((g) => g.groupID.toLowerCase() === k || has(g.name)) }
+      case 'searchGroupMembers':
+        return {
+          members: this.groups.flatMap((g) =>
+            (this.groupMembers[g.groupID] ?? [])
+              .filter((m) => m.userID !== me && (m.userID.toLowerCase() === k || has(m.nickname) || has(m.nameCard)))
+              .map((m) => ({ ...m, groupID: g.groupID, groupName: g.name })),
+          ),
+        }
+      case 'searchMessages': {
+        const results = Object.entries(this.threads).flatMap(([id, thread]) => {
+          const hits = thread.filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
+          if (!hits.length) return []
+          const c = this.conversations.find((x) => x.conversationID === id) ?? this.blankConversation(id)
+          return [{ conversationID: id, type: c.type, title: c.title, avatarURL: c.avatarURL, messageCount: hits.length, lastMessage: hits.at(-1)! }]
+        })
+        return { results, nextCursor: results.length, isFinished: true }
+      }
+      default: {
+        const hits = (this.threads[data.conversationID] ?? []).filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
+        const older = hits.filter((m) => m.seq < (data.beforeSeq ?? Infinity))
+        const page = older.slice(-(data.count ?? 20)).reverse()
+        return { messages: page, hasMore: older.length > page.length, totalCount: hits.length }
+      }
     }
   }
 

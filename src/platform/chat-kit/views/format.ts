@@ -52,6 +52,15 @@ export function messageAbstract(m: WireMessage | null | undefined): string {
   }
 }
 
+/** A found message's line: its abstract, with a file's name, by which it may have been found. */
+export function searchHitText(m: WireMessage | null | undefined): string {
+  if (m?.type === MessageType.File) {
+    const name = str(m.payload?.fileName)
+    return name ? `[文件] ${name}` : '[文件]'
+  }
+  return messageAbstract(m)
+}
+
 /** A file size for people: "512 B", "1.5 KB", "3.2 MB". */
 export function fileSizeLabel(bytes: unknown): string {
   const n = typeof bytes === 'number' && bytes > 0 ? bytes : 0

@@ -21,10 +21,11 @@ beforeEach(async () => {
   quietConsole()
   im = installFakeImService()
   await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
-  im.userHits = [
-    { userID: 'user_3001', nickname: '陈思远', avatarURL: '', isFriend: true },
-    { userID: 'user_3004', nickname: '王可欣', avatarURL: '', isFriend: false },
+  im.users = [
+    { userID: 'user_3001', nickname: '陈思远', avatarURL: '' },
+    { userID: 'user_3004', nickname: '王可欣', avatarURL: '' },
   ]
+  im.friends = [{ userID: 'user_3001', remark: '', addTime: 1, profile: { userID: 'user_3001', nickname: '陈思远', avatarURL: '' } }]
   t = await mountAppPage(AddFriendPage, { route: 'addFriend', from: 'contactList' })
   await settlePage(t)
 })
@@ -46,7 +47,7 @@ describe('add friend', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settlePage(t)
     expect(im.requests.filter((r) => r.op === 'searchUsers').map((r) => r.data)).toEqual([{ keyword: '王可' }])
-    expect(t.el.querySelectorAll('[data-user]')).toHaveLength(2)
+    expect([...t.el.querySelectorAll<HTMLElement>('[data-user]')].map((r) => r.dataset.user)).toEqual(['user_3004'])
   })
 
   it.each([
@@ -54,7 +55,7 @@ describe('add friend', () => {
     ['a stranger', 'user_3004', 'addFriend', { userInfo: { userID: 'user_3004', nickname: '王可欣', avatarURL: '', isFriend: false } }],
   ])('%s opens the detail with type %s', async (_, userID, kind, handed) => {
     vi.useFakeTimers()
-    await typeKeyword('user')
+    await typeKeyword(userID)
     await vi.advanceTimersByTimeAsync(300)
     await settlePage(t)
     $(`[data-user="${userID}"]`)!.click()

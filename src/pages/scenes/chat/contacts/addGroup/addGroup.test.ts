@@ -16,7 +16,7 @@ beforeEach(async () => {
   quietConsole()
   im = installFakeImService()
   await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
-  im.groupHits = [group('G0', 0), group('G200', 200), group('G300', 300), group('G400', 400)]
+  im.groups = [group('G0', 0), group('G200', 200), group('G300', 300), group('G400', 400)]
   t = await mountAppPage(AddGroupPage, { route: 'addGroup', from: 'contactList' })
   await settlePage(t)
   const input = t.el.querySelector('.van-search input') as HTMLInputElement
