@@ -37,6 +37,12 @@ export const ImErrorCode = {
   MutedInGroup: 10017,
   /** The operator's role in the group does not allow the change. */
   NoGroupPermission: 10004,
+  /** The other side keeps the sender on its blacklist. */
+  InBlacklist: 20007,
+  /** No such friend, friend request or join request. */
+  NotFound: 30001,
+  /** The group takes members by invitation only. */
+  JoinNotAllowed: 10013,
   /** Anything the service did not expect. */
   Internal: 50000,
 } as const
@@ -178,6 +184,33 @@ export interface WireUserHit extends WireProfile {
   isFriend: boolean
 }
 
+/** A friend request the viewer has received, as the request lists show it. */
+export interface WireFriendApplication {
+  /** Who asked. */
+  userID: string
+  nickname: string
+  avatarURL: string
+  /** What they wrote with the request. */
+  wording: string
+  /** Seconds since the epoch. */
+  addTime: number
+  /** The viewer has seen it on the request list. */
+  isRead: boolean
+}
+
+/** A request to join one of the groups the viewer runs (owner or administrator). */
+export interface WireGroupApplication {
+  groupID: string
+  groupName: string
+  userID: string
+  nickname: string
+  avatarURL: string
+  wording: string
+  /** Seconds since the epoch. */
+  addTime: number
+  isRead: boolean
+}
+
 /** One conversation's share of a message search. */
 export interface WireMessageSearchResult {
   conversationID: string
@@ -249,6 +282,28 @@ export interface ImRequests {
   searchUsers: { req: { keyword: string }; res: { users: WireUserHit[] } }
   /** Groups whose id is the keyword or whose name holds it, with the viewer's role in each. */
   searchGroups: { req: { keyword: string }; res: { groups: WireGroup[] } }
+  // ---- friend requests, blacklist, remarks and join requests ----
+  /** Pending requests others sent the viewer, newest first, and how many are unread. */
+  getFriendApplicationList: { req: Record<string, never>; res: { applications: WireFriendApplication[]; unreadCount: number } }
+  setFriendApplicationRead: { req: Record<string, never>; res: { unreadCount: number } }
+  /** Asks `userID` to be friends; answered with a friendship at once when they had asked first. */
+  addFriend: { req: { userID: string; wording?: string }; res: { friend: WireFriend | null } }
+  acceptFriendApplication: { req: { userID: string }; res: { friend: WireFriend } }
+  refuseFriendApplication: { req: { userID: string }; res: Record<string, never> }
+  /** Ends the friendship on both sides. */
+  deleteFriend: { req: { userID: string }; res: Record<string, never> }
+  /** Trimmed; "" takes the remark away. */
+  setFriendRemark: { req: { userID: string; remark: string }; res: { friend: WireFriend } }
+  getBlacklist: { req: Record<string, never>; res: { users: WireProfile[] } }
+  addToBlacklist: { req: { userIDs: string[] }; res: { users: WireProfile[] } }
+  removeFromBlacklist: { req: { userIDs: string[] }; res: { users: WireProfile[] } }
+  /** Asks the group's owner and administrators to let the viewer in. */
+  joinGroup: { req: { groupID: string; wording?: string }; res: { status: 'pending' } }
+  /** Pending join requests to the groups the viewer runs, newest first, and how many are unread. */
+  getGroupApplicationList: { req: Record<string, never>; res: { applications: WireGroupApplication[]; unreadCount: number } }
+  setGroupApplicationRead: { req: Record<string, never>; res: { unreadCount: number } }
+  acceptGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
+  refuseGroupApplication: { req: { groupID: string; userID: string }; res: Record<string, never> }
   // -- search of chat records and group members --
   /**
    * The viewer's conversations with messages whose text (a file's name, a card's description) holds
@@ -310,6 +365,11 @@ export interface ImEvents {
   conversationChanged: { conversation: WireConversation; totalUnreadCount: number }
   conversationDeleted: { conversationID: string; totalUnreadCount: number }
   profileChanged: { profile: WireProfile }
+  // ---- contacts: each carries the whole list as the receiving user now sees it ----
+  friendListChanged: { friends: WireFriend[] }
+  friendApplicationListChanged: { applications: WireFriendApplication[]; unreadCount: number }
+  blacklistChanged: { users: WireProfile[] }
+  groupApplicationListChanged: { applications: WireGroupApplication[]; unreadCount: number }
 
   // ---- group life and a conversation's history ----
   /** A group the viewer is in changed: its name, its members, their roles or mutes. */

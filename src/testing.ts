@@ -53,8 +53,10 @@ export interface AppPageOptions extends Omit<MountPageOptions, 'route' | 'routes
   route: RouteName
   /** A store of the test's own; a fresh one when not given. */
   pinia?: Pinia
-  /** Push the page above this route's stub, so that going back is seen on the stack. */
-  from?: RouteName
+  /** Push the page above this route's stub (or these, bottom first), so that going back is seen on the stack. */
+  from?: RouteName | RouteName[]
+  /** Events the opener sends on the page's channel once it is open (with `from`). */
+  events?: Record<string, unknown>
 }
 
 export interface AppPageHarness extends PageHarness {
@@ -65,7 +67,9 @@ export interface AppPageHarness extends PageHarness {
 export async function mountAppPage(component: Component, o: AppPageOptions): Promise<AppPageHarness> {
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
-  const { route, from, plugins = [], query, rawQuery, ...rest } = o
+  const { route, from: fromOption, events, plugins = [], query, rawQuery, ...rest } = o
+  const below = fromOption === undefined ? [] : Array.isArray(fromOption) ? fromOption : [fromOption]
+  const from = below[0]
   // The query belongs to the page under test, not to the page it is opened from.
   const ownQuery =
     rawQuery ??
@@ -107,7 +111,9 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
     plugins: [pinia, ...plugins],
   })
   if (!from) return Object.assign(t, { pinia })
-  await navigateTo({ url: ownQuery ? `/${path}?${ownQuery}` : `/${path}` })
+  for (const name of below.slice(1)) await navigateTo({ url: `/${ROUTE_PATHS[name]}` })
+  const opened = await navigateTo({ url: ownQuery ? `/${path}?${ownQuery}` : `/${path}` })
+  for (const [event, payload] of Object.entries(events ?? {})) opened.eventChannel.emit(event, payload)
   await t.flush()
   const page = t.top()!
   return Object.assign(t, {

@@ -22,7 +22,8 @@ import {
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
 import { IM_SDK_APP_ID, checkUserSig } from './sign'
-import { contactOps, imContacts, isFriend } from './contacts'
+import { contactOps, hasBlocked, imContacts, isFriend, type ContactsContext } from './contacts'
+import { groupRequestOps, takesJoinRequests } from './group-requests'
 import { groupMembersFor, manageGroup, type GroupEvents } from './members'
 import { groupLife } from './groups'
 import { searchKeyword as readSearchKeyword, searchOps } from './search'
@@ -309,6 +310,7 @@ export function sendAs(
   }
   if (conv.type === 'C2C') {
     if (!world.users.has(conv.targetID)) throw new ImError(ImErrorCode.UserNotFound, 'user not found')
+    if (hasBlocked(imContacts(), conv.targetID, from)) throw new ImError(ImErrorCode.InBlacklist, 'the peer has blocked you')
   } else {
     const group = world.groups.get(conv.targetID)
     if (!group) throw new ImError(ImErrorCode.GroupNotFound, 'group not found')
@@ -332,6 +334,12 @@ export function sendAs(
     notifyConversation(world, viewer, viewerConversationID(stored, viewer))
   }
   return messageView(world, stored, from)
+}
+
+const contactsContext: ContactsContext = {
+  fail: (code, msg) => new ImError(code, msg),
+  push: pushToUser,
+  groupEvents: () => groupEvents(imWorld()),
 }
 
 // ---- sessions ----
@@ -545,7 +553,23 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     case 'setGroupAllMuted':
       return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
     case 'getFriendList':
-      return contactOps(world, me, op, data, (code, msg) => new ImError(code, msg))
+    case 'getFriendApplicationList':
+    case 'setFriendApplicationRead':
+    case 'addFriend':
+    case 'acceptFriendApplication':
+    case 'refuseFriendApplication':
+    case 'deleteFriend':
+    case 'setFriendRemark':
+    case 'getBlacklist':
+    case 'addToBlacklist':
+    case 'removeFromBlacklist':
+      return contactOps(world, me, op, data, contactsContext)
+    case 'joinGroup':
+    case 'getGroupApplicationList':
+    case 'setGroupApplicationRead':
+    case 'acceptGroupApplication':
+    case 'refuseGroupApplication':
+      return groupRequestOps(world, me, op, data, contactsContext)
     case 'searchUsers': {
       const keyword = searchKeyword(data.keyword)
       const users = [...world.users.values()]
@@ -558,6 +582,8 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       const keyword = searchKeyword(data.keyword)
       const groups = [...world.groups.values()]
         .filter((g) => g.groupID === keyword || g.name.toLowerCase().includes(keyword.toLowerCase()))
+        // Invitation-only groups are found by their members alone.
+        .filter((g) => takesJoinRequests(g) || g.members.has(me))
         .slice(0, MAX_HITS)
         .map((g) => groupView(world, g.groupID, me))
       return { groups }

@@ -86,6 +86,11 @@ const DEMO_CUSTOMERS: ImUser[] = [
 
 export const DEMO_GROUP_ID = 'G1001MAIN'
 
+/** A customer who is not in the shop's group yet (she has asked to join it) nor anyone's friend. */
+const NEWCOMER: ImUser = { userID: 'user_3004', nickname: '王可欣', avatarURL: '' }
+/** A customers' group the demo shop is not in, for the add-group search to find. */
+export const OTHER_GROUP_ID = 'G3002FOOD'
+
 export const imWorld = defineSlice<ImWorld>('im', () => {
   const world: ImWorld = {
     users: new Map(),
@@ -99,6 +104,7 @@ export const imWorld = defineSlice<ImWorld>('im', () => {
     world.users.set(admin.uuid, { userID: admin.uuid, nickname: admin.username, avatarURL: admin.avatar })
   }
   for (const c of DEMO_CUSTOMERS) world.users.set(c.userID, { ...c })
+  world.users.set(NEWCOMER.userID, { ...NEWCOMER })
   seedDemo(world)
   return world
 })
@@ -123,6 +129,21 @@ function seedDemo(world: ImWorld): void {
     group.members.set(c.userID, { userID: c.userID, role: 200, nameCard: '', joinTime: start, muteUntil: 0 })
   }
   world.groups.set(group.groupID, group)
+  const other: ImGroup = {
+    groupID: OTHER_GROUP_ID,
+    name: '滨江吃货交流群',
+    type: 'Public',
+    avatarURL: '',
+    ownerID: 'user_3002',
+    notification: '',
+    introduction: '附近好吃的店，大家一起分享',
+    isAllMuted: false,
+    members: new Map(),
+  }
+  for (const [userID, role] of [['user_3002', 400], ['user_3001', 200]] as const) {
+    other.members.set(userID, { userID, role, nameCard: '', joinTime: start, muteUntil: 0 })
+  }
+  world.groups.set(other.groupID, other)
 
   const seedText = (type: 'C2C' | 'GROUP', from: string, to: string, text: string, at: number, readByOthers: boolean) => {
     const msg = appendMessage(world, { conversationType: type, from, to, type: MessageType.Text, payload: { text }, time: at })

@@ -11,12 +11,18 @@
 //   new GroupMemberState(groupID)   one group's members: mute, remove, roles, mute-all, invite, transfer
 //   groupTypeList / findGroupType / presetGroupAvatars   the creatable types and the ten avatars
 //   putMessageToLocate / takeMessageToLocate   the one-shot hand-off from the search to the chat
+//   getContactListState()           friends, friend requests, blacklist and remarks; user search
+//   getGroupApplicationState()      requests to join the merchant's groups; searchGroups, sendGroupJoinRequest
 //   searchGlobal / searchConversation   users, groups and chat records by keyword; findFriend
 //   configureChatKit(partial)       the service address, socket factory and timings
 //
 // Views (./views): NavBar, ConversationListView, MessageList, MessageInput, UserPickerView,
 // C2CChatSetting, GroupChatSetting, GroupManagementView, GroupMemberListView, GroupTypeChooser,
-// GroupCreateForm, SearchView, SearchInConversationView. Views that open pages take their routes as props.
+// GroupCreateForm, SearchView, SearchInConversationView; the contacts views ContactListView,
+// UserSearchView, GroupSearchView, ApplicationVerifyView, ContactInfoView, FriendApplicationListView,
+// GroupApplicationListView, JoinedGroupListView, BlacklistView, RemarkFormView. Views that open
+// pages take their routes as props.
+//   openWithEvent(url, event, payload)   pushes a chat page and hands it a record on its channel
 //
 // The kit speaks to the IM service over one WebSocket (see protocol.ts); the sender of every
 // message is the logged-in user, stamped by the service.
@@ -45,6 +51,7 @@ export {
   type WireProfile,
   type OfflinePushInfo,
   type WireGroupMember,
+  type WireGroup,
   MENTION_ALL_ID,
 } from '@shared/im-protocol'
 
@@ -79,6 +86,23 @@ export {
   type WireGroupMemberHit,
   type WireMessageSearchResult,
 } from './search'
+export {
+  ContactListState,
+  GroupApplicationState,
+  getContactListState,
+  getGroupApplicationState,
+  searchGroups,
+  sendGroupJoinRequest,
+  friendName,
+  friendApplicationOf,
+  type Friend,
+  type FriendApplicationRecord,
+  type GroupApplication,
+  type GroupHit,
+  type UserHit,
+} from './contacts'
+export { initialOf, groupByInitial } from './initials'
+export { openWithEvent, decodeQuery } from './navigate'
 export { PickerBusinessType, candidateSource, singleChoice, conversationIDFromQuery, type PickedUser } from './picker'
 
 export function configureChatKit(partial: Partial<ChatKitConfig>): void {

@@ -11,6 +11,7 @@
 import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
 import { resetMessageStates } from './messages'
+import { resetContactStates } from './contacts'
 import { resetGroupListState } from './groups'
 import {
   ImCloseCode,
@@ -21,6 +22,8 @@ import {
   type WireConversation,
   type WireGroup,
   type WireFriend,
+  type WireFriendApplication,
+  type WireGroupApplication,
   type WireGroupMember,
   type WireMessage,
   type WireProfile,
@@ -50,6 +53,11 @@ export interface FakeImService {
   friends: WireFriend[]
   /** The users searchUsers looks through (by id, or part of a nickname); friends are marked from `friends`. */
   users: WireProfile[]
+  /** The friend requests others sent; accept makes a friend of one, refuse drops it. */
+  friendApplications: WireFriendApplication[]
+  blacklist: WireProfile[]
+  /** The join requests to the merchant's groups. */
+  groupApplications: WireGroupApplication[]
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -118,6 +126,9 @@ class FakeService implements FakeImService {
   groupMembers: Record<string, WireGroupMember[]> = {}
   friends: WireFriend[] = []
   users: WireProfile[] = []
+  friendApplications: WireFriendApplication[] = []
+  blacklist: WireProfile[] = []
+  groupApplications: WireGroupApplication[] = []
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
@@ -234,6 +245,71 @@ class FakeService implements FakeImService {
         return
       case 'getFriendList':
         answer({ friends: this.friends })
+        return
+      case 'getFriendApplicationList':
+        answer({ applications: this.friendApplications, unreadCount: this.friendApplications.filter((a) => !a.isRead).length })
+        return
+      case 'setFriendApplicationRead':
+        this.friendApplications = this.friendApplications.map((a) => ({ ...a, isRead: true }))
+        answer({ unreadCount: 0 })
+        return
+      case 'acceptFriendApplication':
+      case 'refuseFriendApplication': {
+        const a = this.friendApplications.find((x) => x.userID === frame.data.userID)
+        if (!a) {
+          socket.deliver({ id: frame.id, ok: false, code: 30001, msg: 'no such friend request' })
+          return
+        }
+        this.friendApplications = this.friendApplications.filter((x) => x !== a)
+        if (frame.op === 'refuseFriendApplication') return answer({})
+        const friend: WireFriend = { userID: a.userID, remark: '', addTime: Math.floor(Date.now() / 1000), profile: { userID: a.userID, nickname: a.nickname, avatarURL: a.avatarURL } }
+        this.friends = [...this.friends, friend]
+        answer({ friend })
+        return
+      }
+      case 'addFriend':
+        answer({ friend: null })
+        return
+      case 'deleteFriend':
+        this.friends = this.friends.filter((f) => f.userID !== frame.data.userID)
+        answer({})
+        return
+      case 'setFriendRemark': {
+        const f = this.friends.find((x) => x.userID === frame.data.userID)
+        if (!f) {
+          socket.deliver({ id: frame.id, ok: false, code: 30001, msg: 'not a friend' })
+          return
+        }
+        const friend = { ...f, remark: frame.data.remark }
+        this.friends = this.friends.map((x) => (x === f ? friend : x))
+        answer({ friend })
+        return
+      }
+      case 'getBlacklist':
+        answer({ users: this.blacklist })
+        return
+      case 'addToBlacklist':
+      case 'removeFromBlacklist': {
+        const ids: string[] = frame.data.userIDs
+        const rest = this.blacklist.filter((u) => !ids.includes(u.userID))
+        this.blacklist = frame.op === 'addToBlacklist' ? [...rest, ...ids.map((userID) => ({ userID, nickname: userID, avatarURL: '' }))] : rest
+        answer({ users: this.blacklist })
+        return
+      }
+      case 'joinGroup':
+        answer({ status: 'pending' })
+        return
+      case 'getGroupApplicationList':
+        answer({ applications: this.groupApplications, unreadCount: this.groupApplications.filter((a) => !a.isRead).length })
+        return
+      case 'setGroupApplicationRead':
+        this.groupApplications = this.groupApplications.map((a) => ({ ...a, isRead: true }))
+        answer({ unreadCount: 0 })
+        return
+      case 'acceptGroupApplication':
+      case 'refuseGroupApplication':
+        this.groupApplications = this.groupApplications.filter((a) => !(a.groupID === frame.data.groupID && a.userID === frame.data.userID))
+        answer({})
         return
       case 'searchUsers':
       case 'searchGroups':
@@ -447,6 +523,7 @@ class FakeService implements FakeImService {
 export function installFakeImService(): FakeImService {
   chatClient.shutdown()
   resetGroupListState()
+  resetContactStates()
   const service = new FakeService()
   chatClient.configure({ url: 'ws://fake-im/im/ws', socketFactory: () => service.open() })
   return service
@@ -455,6 +532,7 @@ export function installFakeImService(): FakeImService {
 /** Back to a kit that has never been used, with no conversation-list state registered. */
 export function resetChatKit(): void {
   resetMessageStates()
+  resetContactStates()
   chatClient.shutdown()
   resetGroupListState()
   try {
