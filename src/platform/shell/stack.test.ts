@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PageStack, type PageRecord } from './stack'
 import type { PageHookName, RouteConfig } from './types'
+import { lastToast } from '../feedback/testing'
 
 // A stack with a host that "mounts" each page at once and logs every life-cycle event as
 // "<page>.<event>"; the pages: a b c d (plain), t0 t1 (tabs), q (a plain page whose back leaves the app).
@@ -21,6 +22,12 @@ function setup(opts: { cancelBack?: string[]; extra?: (page: PageRecord, stack: 
       route('c'),
       route('d'),
       route('q', { backQuits: true }),
+      // A page whose chunk cannot be fetched (the network went away).
+      route('x', {
+        component: async () => {
+          throw new Error('chunk fetch failed')
+        },
+      }),
       route('t0', { tabIndex: 0, backQuits: true }),
       route('t1', { tabIndex: 1, backQuits: true }),
     ],
@@ -148,5 +155,17 @@ describe('tab pages', () => {
     expect(t.stack.top).toBe(first)
     expect([...t.stack.tabs.keys()]).toEqual(['pages/t0/index', 'pages/t1/index'])
     expect(t.log.filter((l) => l === 't0.load')).toHaveLength(1)
+  })
+})
+
+describe('a page that cannot load', () => {
+  it('refuses the open, keeps the stack as it was and tells the merchant', async () => {
+    const t = setup()
+    await t.run(relaunch('a'))
+    await expect(t.run(push('x'))).rejects.toMatchObject({ errMsg: expect.stringContaining('failed to load') })
+    expect(t.names()).toEqual(['a'])
+    expect(lastToast()?.title).toBe('页面加载失败，请检查网络后重试')
+    await t.run(push('b'))
+    expect(t.names()).toEqual(['a', 'b'])
   })
 })

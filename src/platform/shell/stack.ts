@@ -14,6 +14,7 @@
 // Operations run one at a time in the order they were asked for; one asked for from inside a
 // life-cycle handler starts after the running one has finished.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { showToast } from '../feedback'
 import { createChannelPair } from './channel'
 import { parseRouteUrl } from './query'
 import type {
@@ -28,6 +29,7 @@ import type {
 
 export const DEFAULT_MAX_PAGES = 10
 const MOUNT_WATCHDOG_MS = 10000
+const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 type Hook = (...args: any[]) => unknown
 
@@ -204,6 +206,8 @@ export class PageStack {
       return comp
     } catch (err) {
       console.error(`[shell] page ${config.path} failed to load`, err)
+      // Callers only log a refused open; without a word here the tap would seem to do nothing.
+      showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
       throw new NavError(`${api}:fail page "${config.path}" failed to load`)
     }
   }
