@@ -2,6 +2,7 @@
 // records grouped per conversation, or the chat records of one conversation. The search views call
 // these; a host page only keeps the option object and hands it on.
 import { chatClient } from './client'
+import { getContactListState } from './contacts'
 import type {
   WireFriend,
   WireGroup,
@@ -90,13 +91,13 @@ export async function searchGlobal(keyword: string, option: SearchOption = {}): 
   }
   run('user', async () => {
     const [friends, users, members] = await Promise.all([
-      chatClient.request('getFriendList', {}),
+      getContactListState().loadFriendList(),
       chatClient.request('searchUsers', { keyword: k }),
       chatClient.request('searchGroupMembers', { keyword: k }),
     ])
     const shown = new Set<string>()
     const hits: UserSectionHit[] = []
-    for (const f of friends.friends) {
+    for (const f of friends) {
       if (f.userID !== k && !holds(f.remark, k) && !holds(f.profile.nickname, k)) continue
       shown.add(f.userID)
       hits.push({ type: 'friend', record: { ...f, userInfo: f.profile } })
@@ -151,8 +152,7 @@ export async function searchConversation(
 
 /** The merchant's friendship with a user, or undefined when they are not friends. */
 export async function findFriend(userID: string): Promise<WireFriend | undefined> {
-  const { friends } = await chatClient.request('getFriendList', {})
-  return friends.find((f) => f.userID === userID)
+  return (await getContactListState().loadFriendList()).find((f) => f.userID === userID)
 }
 
 /** A text cut into the parts that hold the keyword and the parts between, for marking the hits. */
