@@ -333,6 +333,20 @@ describe('the signboard', () => {
     expect(toastTitles()).toEqual(['修改成功'])
   })
 
+  it('a picture removed and not saved stays stored through a rename or an address change', async () => {
+    location.choose({ name: '', address: '杭州市滨江区江南大道 9 号', latitude: 30.21, longitude: 120.21 } as never)
+    await openSignboard()
+    await removeFirst('main')
+    await removeFirst('album')
+    await tap('.shop__view:nth-child(1)')
+    await tap('[data-row="store-name"]')
+    answerModal(true, '新名字')
+    await settle()
+    await tap('[data-row="address"]')
+    expect(edits()).toHaveLength(2)
+    for (const edit of edits()) expect(edit).toMatchObject({ main_img: 'https://cdn.test/main.jpg', imgs: 'https://cdn.test/2.jpg,https://cdn.test/3.jpg' })
+  })
+
   it('ignores taps while a save runs, and leaves out an image still uploading', async () => {
     await openSignboard()
     net.on('/tool/upload', () => new Promise<FakeAnswer>(() => {}))
