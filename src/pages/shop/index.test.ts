@@ -11,10 +11,17 @@ import { postGoodsGetPage } from '@/http/api'
 import { pageTo } from '@/utils/pageTo'
 import { ROUTES } from '@/routes'
 import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { ui as feedbackUi } from '@/platform/feedback/state'
+import AppKu from '@/App.ku.vue'
+import LayoutDefault from '@/layouts/default.vue'
 import Shop from './index.vue'
 
 const live = vi.hoisted(() => ({ isLiving: false }))
 vi.mock('@/services/im', () => ({ refreshMessageTabBadge: vi.fn(), recheckImOnShow: vi.fn() }))
+vi.mock('@/components/upload-version/UploadVersion.vue', async () => {
+  const { defineComponent } = await import('vue')
+  return { default: defineComponent({ name: 'UploadVersion', setup: (_p, { expose }) => (expose({ check: () => {} }), () => null) }) }
+})
 vi.mock('@/services/liveRoom', () => ({ checkLiveStatus: async () => ({ isLiving: live.isLiving, info: null, cleaned: false }) }))
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -85,6 +92,7 @@ beforeEach(() => {
     .on('/tool/upload', () => ({ data: JSON.stringify({ code: 200, data: `https://cdn.test/up${++n}.jpg` }) }))
 })
 afterEach(() => {
+  vi.useRealTimers()
   t?.unmount()
   net.restore()
   deviceDriver.reset()
@@ -236,6 +244,33 @@ describe('the open/closed switch', () => {
     await showPage()
     await tap('.shop-status__switch')
     expect(toastTitles()).toEqual(toasts)
+    expect(state()).toEqual({ on: true, disabled: false, text: '营业中' })
+  })
+
+  it('shows the server’s reason for a refusal first, then its own text after it', async () => {
+    // In the page's root, as the app shows it, so that the page's toast is the one that waits. The
+    // root loads its toast layer on first use: in the module cache it also loads under fake time.
+    await import('@/layouts/RootFeedback.vue')
+    t = await mountAppPage(Shop, { route: 'shop', pageRoot: AppKu, pageLayout: LayoutDefault })
+    await settle()
+    // The toasts' own durations are the subject: fake time lets them pass at will.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    net.on('/business/setStatus', { data: { code: 161, data: null, msg: '没有商品可售' } })
+    sw().click()
+    const seen: string[] = []
+    const look = () => {
+      const slot = feedbackUi.slot?.kind === 'toast' ? feedbackUi.slot.title : null
+      const own = document.querySelector<HTMLElement>('.ku-root__toast')
+      const page = own && own.style.display !== 'none' ? textOf(own) : null
+      seen.push(slot ?? page ?? '')
+    }
+    for (const ms of [0, 500, 900, 700, 1000]) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flushPromises()
+      look()
+    }
+    expect(seen).toEqual(['没有商品可售', '没有商品可售', '没有商品可售', '切换失败，请重试', '切换失败，请重试'])
+    expect(t.stack()).toEqual(['pages/shop/index'])
     expect(state()).toEqual({ on: true, disabled: false, text: '营业中' })
   })
 
