@@ -16,6 +16,7 @@ import { openWorldStore, type WorldStore } from './persist'
 import { redact, redactPath } from './redact'
 import { MAX_FRAME_BYTES } from './im/hub'
 import { keepImSecretIn } from './im/sign'
+import type { SmsLimits } from './routes/tool'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -46,6 +47,8 @@ export interface ServerOptions {
   anonymousUploads?: UploadQuota
   /** The origin of the URLs the backend hands out ("http://host:port"); default the address it listens on. */
   origin?: string
+  /** Limits on SMS codes (sends and wrong guesses); what is not given keeps its safe default. */
+  sms?: Partial<SmsLimits>
 }
 
 export interface ServerContext {
