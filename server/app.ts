@@ -59,6 +59,11 @@ export interface ServerContext {
   notice(line: string): void
 }
 
+/** A path that names a file rather than a page: one with an extension, or under the build's file folders. */
+export function isFilePath(path: string): boolean {
+  return /^\/(static|assets)(\/|$)/.test(path) || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
+}
+
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
 /** The largest JSON body taken; the longest the app sends (a store story with its markup) is far smaller. */
@@ -131,7 +136,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setNotFoundHandler((req, reply) => {
     if (routePath(req).startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
-    if (opts.staticDir && req.method === 'GET') return reply.sendFile('index.html')
+    // Only a page navigation gets the app: a missing picture or script answering the page would
+    // show as a broken image or a script error far from its cause.
+    if (opts.staticDir && req.method === 'GET' && !isFilePath(routePath(req))) return reply.sendFile('index.html')
     return reply.code(404).send('Not Found')
   })
 

@@ -238,4 +238,13 @@ describe('serving the built app', () => {
     const api = await web.inject({ url: '/api/business/nothing-here', headers: { token } })
     expect([api.statusCode, api.json().code]).toEqual([404, 404])
   })
+
+  it.each(['/static/demo/shop-main.jpg', '/assets/index-0a1b2c.js', '/missing.png', '/static/', '/assets', '/pages/me/style.css', '/favicon.ico?v=2'])(
+    'answers the missing file %s with 404, not the app',
+    async (url) => {
+      const res = await web.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type'] ?? '').not.toContain('text/html')
+    },
+  )
 })
