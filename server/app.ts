@@ -10,7 +10,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { registerAuth, routePath } from './auth'
 import { registerFaults } from './faults'
-import { registerDevRoutes } from './dev-routes'
+import { guardDevBodies, registerDevRoutes } from './dev-routes'
 import { registerGuards } from './guards'
 import { openWorldStore, type WorldStore } from './persist'
 import { redact, redactPath } from './redact'
@@ -115,6 +115,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerGuards(app, ctx)
   registerFaults(app)
   registerAuth(app)
+  if (ctx.options.devRoutes) guardDevBodies(app)
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (req, reply) => {

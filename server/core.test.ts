@@ -92,7 +92,7 @@ describe('dev session and reset', () => {
     const res = await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })
     expect(res.json()).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{48}$/), admin: { bid: DEMO_BID, uuid: 'merchant_1001' } })
     expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '10000000000' } })).statusCode).toBe(404)
-    expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: {} })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: {} })).statusCode).toBe(400)
   })
 
   it('reseeds every slice, ends every session, clears the faults and runs the reset hooks', async () => {

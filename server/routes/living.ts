@@ -297,7 +297,8 @@ const register: RouteModule = (app, ctx) => {
     // A showcase live on "another device" of a merchant, for tests of the status guard.
     app.post<{ Body: { bid?: number; roomId?: string } }>('/__dev/living/start', async (req, reply) => {
       const bid = Number(req.body?.bid)
-      if (!Number.isInteger(bid)) return reply.code(400).send({ error: 'bid is needed' })
+      const roomId: unknown = req.body?.roomId
+      if (!Number.isInteger(bid) || (roomId !== undefined && typeof roomId !== 'string')) return reply.code(400).send({ error: 'bid is needed; roomId is a text' })
       return startShowcase(bid, { roomId: req.body?.roomId })
     })
   }
