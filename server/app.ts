@@ -21,10 +21,12 @@ import type { SmsLimits } from './routes/tool'
 const here = dirname(fileURLToPath(import.meta.url))
 
 export interface UploadQuota {
-  /** Uploads per minute. */
+  /** Uploads per window. */
   count: number
-  /** Bytes per minute. */
+  /** Bytes per window. */
   bytes: number
+  /** The window, ms (default a minute). */
+  windowMs?: number
 }
 
 export interface ServerOptions {
@@ -45,6 +47,8 @@ export interface ServerOptions {
   uploadLimit?: number
   /** What one client without a login may upload (registration pictures come before the login). */
   anonymousUploads?: UploadQuota
+  /** What one merchant's logged-in sessions may upload together. */
+  merchantUploads?: UploadQuota
   /** The origin of the URLs the backend hands out ("http://host:port"); default the address it listens on. */
   origin?: string
   /** Limits on SMS codes (sends and wrong guesses); what is not given keeps its safe default. */
@@ -52,7 +56,7 @@ export interface ServerOptions {
 }
 
 export interface ServerContext {
-  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit' | 'anonymousUploads'>> & ServerOptions
+  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit' | 'anonymousUploads' | 'merchantUploads'>> & ServerOptions
   /** The backend's own origin, for the URLs it hands out: never taken from a request. */
   origin(): string
   /** Lines printed for a person running the server (SMS codes and the like). */
@@ -80,6 +84,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // As large as the upload grid lets a merchant pick (20 MiB), so a picked photo is never refused here.
       uploadLimit: 20 * 1024 * 1024,
       anonymousUploads: { count: 20, bytes: 60 * 1024 * 1024 },
+      // A shop's pictures, a video and the chat's files in an hour, with room to spare.
+      merchantUploads: { count: 120, bytes: 400 * 1024 * 1024, windowMs: 3600_000 },
       ...opts,
       uploadDir,
     },
