@@ -49,7 +49,7 @@ describe('business/edit', () => {
       statusDesc: '平台推荐',
     })
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 12860.5, nickname: '湘味小馆（新店）', statusDesc: '' })
+    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 1500, nickname: '湘味小馆（新店）', statusDesc: '' })
     expect(res.data.bank_cards).toHaveLength(2)
     expect(res.data.admins.baid).toBe(2001)
     const stored = merchants().get(1001)!
@@ -107,7 +107,7 @@ describe('business/setStatus', () => {
 describe('createMerchantRecord', () => {
   it('takes the known text fields of a registration and starts not yet opened', () => {
     const rec = createMerchantRecord(1200, { name: '测试餐饮', nickname: '测试小店', location: '杭州', recommend_city: '杭州', status: 0 })
-    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3, cash: 0 })
+    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3 })
     expect(rec).not.toHaveProperty('recommend_city')
   })
 })

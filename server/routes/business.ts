@@ -7,6 +7,7 @@ import { hasBusinessHours } from '../../shared/businessHours'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
+import { walletOf } from './wallet'
 
 export interface StoredBankCard {
   bbid: number
@@ -47,7 +48,6 @@ export interface MerchantRecord {
   markets: unknown[]
   bank_cards: StoredBankCard[]
   /** Balance in yuan. */
-  cash: number
 }
 
 /** Fields the merchant may change; everything else is the server's (status, bid, admins, bank_cards, cash...). */
@@ -111,7 +111,6 @@ function blankRecord(bid: number): MerchantRecord {
     phone: '',
     markets: [],
     bank_cards: [],
-    cash: 0,
   }
 }
 
@@ -142,7 +141,6 @@ function seed(): Map<number, MerchantRecord> {
       { bbid: 501, bank_card: '6222021202041234567', bank: '中国工商银行', type: 1 },
       { bbid: 502, bank_card: '6225881234567890', bank: '招商银行', type: 2 },
     ],
-    cash: 12860.5,
   })
   records.set(1002, {
     ...blankRecord(1002),
@@ -157,7 +155,6 @@ function seed(): Map<number, MerchantRecord> {
     main_product: '粥品,早点',
     labels: '早餐,24小时',
     phone: '13900139000',
-    cash: 320,
   })
   return records
 }
@@ -245,6 +242,7 @@ function recordAnswer(record: MerchantRecord, req: FastifyRequest) {
   const admin = adminOf(req)
   return {
     ...record,
+    cash: walletOf(record.bid).cash,
     bank_cards: record.bank_cards.map((c) => ({ ...c })),
     admins: {
       baid: admin.baid,
