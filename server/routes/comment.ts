@@ -1,13 +1,14 @@
 // Customers' reviews of the set meals and the merchant's replies. The reviews marked as redeemed
 // are written by the customers of redeemed seed orders, so the names match the order list. The pictures are drawn
 // here (/seed-img/…), so the demo needs no files.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { findGoods, goodsOf } from './goods'
 import { body, positiveInt } from './order'
+import { platformTime } from '../clock'
 
 export interface Reply {
   content: string
@@ -125,7 +126,7 @@ function seedAt(now: Dayjs, [days, hour]: [number, number], minute: number): Day
 const picture = (name: string) => `/seed-img/${name}.svg`
 
 function seed(): CommentState {
-  const now = dayjs()
+  const now = platformTime()
   const list = seedReviews.map((r, i): Review => {
     const at = seedAt(now, r.at, i * 4)
     const [overall, taste, service, environment] = r.scores
@@ -264,7 +265,7 @@ const register: RouteModule = (app) => {
     const content = typeof b.content === 'string' ? b.content.trim() : ''
     if (!content) return fail(400, '请输入回复内容')
     if ([...content].length > REPLY_MAX) return fail(400, `回复内容不能超过${REPLY_MAX}字`)
-    const reply = { content, created_at: dayjs().format(FMT) }
+    const reply = { content, created_at: platformTime().format(FMT) }
     review.comment.push(reply)
     return ok(reply, '回复成功')
   })

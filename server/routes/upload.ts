@@ -12,6 +12,7 @@ import { openRoute } from '../auth'
 import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { core, defineSlice } from '../state'
+import { localTimeText } from '../clock'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 
@@ -209,7 +210,7 @@ const register: RouteModule = (app, ctx) => {
       if (!stored.type.startsWith('image/')) return fail(400, '请上传身份证图片')
     }
     admin.idcard_img = urls.join(',')
-    admin.updated_at = new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+    admin.updated_at = localTimeText()
     return ok(null, '上传成功')
   })
 

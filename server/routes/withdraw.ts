@@ -5,7 +5,6 @@
 // merchant transfer; the merchant then confirms receipt inside WeChat. There is no WeChat here, so
 // nothing ever reports back: the bill stays "提现中" and an unconfirmed transfer is never returned.
 import { createHash } from 'node:crypto'
-import dayjs from 'dayjs'
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
@@ -13,6 +12,7 @@ import { defineSlice, DEMO_BID } from '../state'
 import { merchantRecordOf } from './business'
 import { consumeCode, isValidPhone } from './tool'
 import { allBillsOf, walletOf } from './wallet'
+import { localTimeText, platformTime, TIME_TEXT } from '../clock'
 
 export interface Bill {
   id: number
@@ -46,9 +46,9 @@ export const TRANSFER_MCHID = '1900012345'
  * orders the list shows is not stored: it comes from the orders themselves (wallet.ts).
  */
 function seedBills(): Bill[] {
-  const today = dayjs().startOf('day')
+  const today = platformTime().startOf('day')
   const at = (days: number, hour: number, minute: number, second = 0) =>
-    today.subtract(days, 'day').hour(hour).minute(minute).second(second).format('YYYY-MM-DD HH:mm:ss')
+    today.subtract(days, 'day').hour(hour).minute(minute).second(second).format(TIME_TEXT)
   const bills: Bill[] = []
   let id = 9001
   const dishes = ['招牌双人套餐', '剁椒鱼头', '小炒黄牛肉', '湘味四人餐', '辣椒炒肉套餐', '酸菜鱼双人餐']
@@ -104,11 +104,6 @@ export function bankOfCardNo(cardNo: string): string {
 }
 
 const CARD_NO = /^\d{15,19}$/
-
-function localDateTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 function bodyOf(body: unknown): Record<string, unknown> | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
@@ -169,7 +164,7 @@ const register: RouteModule = (app) => {
       amount,
       status: 1,
       statusDesc: '提现中',
-      create_time: localDateTime(),
+      create_time: localTimeText(),
     })
     const packageInfo = `ABBQO+oYAAABAAAAAAA${createHash('sha256').update(`${bid}:${id}`).digest('base64').slice(0, 24)}`
     return ok({ mchid: TRANSFER_MCHID, packageInfo, transfer_bill_no: `CY${id}` })
