@@ -284,3 +284,29 @@ describe('codes cannot be guessed', () => {
     expect(smsTracked()).toEqual({ phones: 1, clients: 1 })
   })
 })
+
+describe('every route that checks a code', () => {
+  const BOUND = '6222021202041234567'
+  it.each([
+    ['business/changePhone', DEMO_PHONE, (code: number) => ({ phone: '13700137000', code })],
+    ['business/deleteBusiness', DEMO_PHONE, (code: number) => ({ phone: DEMO_PHONE, code })],
+    ['withdraw/addBank', DEMO_PHONE, (code: number) => ({ bankCard: '6217001234567890123', bankName: '中国建设银行储蓄卡', code })],
+    ['withdraw/unbindBank', DEMO_PHONE, (code: number) => ({ bankCard: BOUND, code })],
+    ['withdraw/withdrawWechat', DEMO_PHONE, (code: number) => ({ amount: 100, proceedings_fee: 0.4, code })],
+    ['admin/addAdmin', '13600136003', (code: number) => ({ mobile: '13600136003', username: '小张', code })],
+  ])('%s counts its wrong guesses against the phone, as login does', async (route, mobile, bodyOf) => {
+    const token = await app.token()
+    const call = (payload: object) => app.inject({ method: 'POST', url: `/api/business/${route}`, headers: { token }, payload })
+    if (route === 'withdraw/withdrawWechat') await app.inject({ method: 'POST', url: '/api/business/withdraw/bindWechat', headers: { token }, payload: { code: 'wx-1' } })
+    await sendCode(mobile)
+    const code = await smsOf(mobile)
+    const wrong = code === 99999 ? 10000 : code + 1
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await call(bodyOf(wrong))).json().msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请稍后再试'])
+    // The right code is refused everywhere now, on this route and on the road of the login.
+    const right = await call(bodyOf(code))
+    expect([right.statusCode, right.json().msg]).toEqual([200, '验证码错误次数过多，请稍后再试'])
+    expect((await checkCode(code, mobile)).msg).toBe('验证码错误次数过多，请稍后再试')
+  })
+})
