@@ -93,6 +93,8 @@ describe('tool/checkCode', () => {
     expect(await checkCode(wrong)).toEqual({ code: 400, data: null, msg: '验证码错误次数过多，请稍后再试' })
     expect((await checkCode(code)).msg).toBe('验证码错误次数过多，请稍后再试')
     expect((await app.inject({ method: 'GET', url: `/__dev/sms/${PHONE}` })).statusCode).toBe(404)
+    // No code goes to a locked phone: it could not be used.
+    expect(await sendCode()).toEqual({ code: 429, data: null, msg: '验证码错误次数过多，请稍后再试' })
   })
 
   it('refuses a code older than five minutes', async () => {

@@ -119,6 +119,8 @@ type SendResult = { ok: true; code: number } | { ok: false; msg: string }
 export function sendCodeTo(mobile: string, client: string, now = Date.now()): SendResult {
   sweep(now)
   const record = tool().phones.get(mobile)
+  // A code sent to a locked phone could not be used: the merchant would type it in vain.
+  if (record && record.lockedUntil > now) return { ok: false, msg: LOCKED }
   if (record && now - record.sentAt < limits.resendMs) {
     const wait = Math.ceil((limits.resendMs - (now - record.sentAt)) / 1000)
     return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
