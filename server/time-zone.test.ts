@@ -10,7 +10,8 @@ import { localTimeText, platformTime } from './clock'
 const machineZone = process.env.TZ
 process.env.TZ = 'UTC'
 afterAll(() => {
-  process.env.TZ = machineZone
+  if (machineZone === undefined) delete process.env.TZ
+  else process.env.TZ = machineZone
 })
 
 // 07:30 in China is 23:30 of the day before in UTC.
