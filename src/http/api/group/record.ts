@@ -1,7 +1,7 @@
 // The merchant's groups and the small-group applications as the app reads them: tolerant readers
 // for the list and detail answers, the status rule, and the decision body.
-
 import { countUuids, normalizeGroupApplyStatus, type GroupApplyStatus } from '@shared/groupApply'
+import { isObject } from '../read'
 
 export { countUuids, groupDecision, normalizeGroupApplyStatus, type GroupApplyStatus, type GroupDecision } from '@shared/groupApply'
 
@@ -36,7 +36,6 @@ export const GROUP_APPLY_STATUS_LABEL: Record<GroupApplyStatus, string> = {
   rejected: '已驳回',
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const present = (v: unknown) => v !== undefined && v !== null
 const nonEmpty = (v: unknown) => present(v) && v !== false && v !== 0 && v !== ''
 const text = (v: unknown, fallback = '') => (present(v) ? String(v) : fallback)
