@@ -204,6 +204,7 @@ describe('the end', () => {
     await navigateBack({})
     await settle()
     expect(live.ended).toEqual([ROOM])
+    expect(live.media.open()).toEqual([])
     expect(endCalls()).toHaveLength(1)
     expect(getStorageSync('live_active_room')).toBe('')
     expect(getStorageSync('live_end_guard')).toBe('')
@@ -218,13 +219,46 @@ describe('the end', () => {
     expect(toastTitles()).toEqual(['直播不存在或已结束'])
   })
 
-  it('does not tell the backend when the kit cannot end the room', async () => {
-    live.failNext('live.endRoom', { code: 100003, msg: 'no open room' })
+  it.each([
+    ['the close dialog', async () => {
+      await click('.host-close')
+      await click('[data-action="confirm"]')
+    }],
+    ['leaving the page', async () => {
+      await navigateBack({})
+      await settle()
+    }],
+  ])('a kit that cannot end the room still lets go of camera and microphone (%s); the backend is not told', async (_road, leaveRoom) => {
+    // The IM connection dropped just before the end.
+    live.failNext('live.endRoom', { code: 6014, msg: 'not logged in' })
     await openRoom()
-    await click('.host-close')
-    await click('[data-action="confirm"]')
+    expect(live.media.open()).toHaveLength(2)
+    await leaveRoom()
+    expect(live.media.open()).toEqual([])
     expect(endCalls()).toHaveLength(0)
     expect(getStorageSync('live_active_room')).toBe(ROOM)
+  })
+
+  it('a room the service ends by itself stops the devices and the clock, and the page goes back', async () => {
+    const vm = await openRoom()
+    live.push('live.roomEnded', { roomId: 'another_room', reason: 'operator' })
+    await settle()
+    expect(vm.live).toBe(true)
+    expect(live.media.open()).toHaveLength(2)
+    live.push('live.roomEnded', { roomId: ROOM, reason: 'operator' })
+    await settle()
+    expect(vm.live).toBe(false)
+    expect(vm.duration).toBe('00:00:00')
+    expect(live.media.open()).toEqual([])
+    expect(toastTitles()).toContain('城市橱窗已结束')
+    expect(deviceDriver.keepScreenOn()).toBe(false)
+    // The backend is left to the status check: the marker stays, guarded for 30 s.
+    expect(getStorageSync('live_active_room')).toBe(ROOM)
+    expect(getStorageSync('live_end_guard')).toBe(String(Date.now()))
+    await settle(300)
+    expect(t.stack()).toEqual(['pages/opener/index'])
+    expect(kitOps().filter((op) => op === 'live.endRoom')).toHaveLength(0)
+    expect(endCalls()).toHaveLength(0)
   })
 
   it('the back key does nothing', async () => {

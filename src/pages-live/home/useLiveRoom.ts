@@ -62,6 +62,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
   let clock: ReturnType<typeof setInterval> | null = null
   let poll: ReturnType<typeof setInterval> | null = null
   let stopAudience: (() => void) | null = null
+  let stopRoomEnded: (() => void) | null = null
   const audienceListeners = new Set<(member: WireAudienceMember) => void>()
 
   // ---- derived ----
@@ -144,10 +145,14 @@ export function useLiveRoom(o: LiveRoomOptions) {
     })
   }
 
-  /** Ends the room once, whether the leave path or the unmount comes first. */
+  /**
+   * Ends the room once, whether the leave path or the unmount comes first. The camera and the
+   * microphone stop on every run, before anything that could fail: leaving never leaves them on.
+   */
   function endRoutine(): void {
     try {
       keepScreenOn(false)
+      device.releaseAll()
       const id = roomId.value
       if (!id || !live.value) return
       live.value = false
@@ -183,6 +188,21 @@ export function useLiveRoom(o: LiveRoomOptions) {
     micMuted.value = on
     if (on) device.closeLocalMicrophone()
     else if (live.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
+  }
+
+  /**
+   * The service ended the room by itself (the showcase was ended elsewhere): the kit has let the
+   * devices go; the page stops the clock and leaves. The marker stays for the status check, which
+   * ends the showcase on the backend if it is still live there.
+   */
+  function roomEndedElsewhere(): void {
+    if (gone || !live.value) return
+    console.warn('[Live] 城市橱窗已被结束')
+    live.value = false
+    stopClock()
+    duration.value = ZERO_DURATION
+    showToast({ title: '城市橱窗已结束', icon: 'none' })
+    leave()
   }
 
   // ---- pending sub-group applications ----
@@ -241,6 +261,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
       console.warn('[Live] 未传入 liveID，请通过页面参数传入')
       return
     }
+    stopRoomEnded = roomKit.onRoomEnded(roomEndedElsewhere)
     createRoom()
     stopAudience = audience.onAudienceJoined(liveID, audienceJoined)
     startPendingPoll()
@@ -251,6 +272,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
     gone = true
     stopAudience?.()
     stopAudience = null
+    stopRoomEnded?.()
+    stopRoomEnded = null
     audienceListeners.clear()
     stopPendingPoll()
     endRoutine()

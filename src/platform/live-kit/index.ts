@@ -2,6 +2,7 @@
 // barrage channel, and the camera push view.
 //
 //   getLiveRoomState()        createRoom({ roomId, roomName, notice, seatMode, coverURL, success, fail }),
+//                             onRoomEnded(fn) → stop (the service ended the room itself),
 //                             endRoom({ success, fail }), currentRoomId
 //   getDeviceState()          openLocalCamera / closeLocalCamera, openLocalMicrophone / closeLocalMicrophone,
 //                             switchCamera({ isFront }), isFrontCamera
@@ -21,6 +22,7 @@ export {
   getLiveAudienceState,
   getDanmuChannelState,
   type CreateRoomOptions,
+  type RoomEndedEvent,
   type Callbacks as LiveKitCallbacks,
 } from './room'
 export type { LiveKitFailure } from './transport'
