@@ -69,6 +69,8 @@ describe('the live showcase', () => {
     await tab().locator('.live-tab__header', { hasText: '| 未展示' }).waitFor()
     expect(await living()).toBe(false)
     expect(await shellCall<string>(page, "storage.get('live_active_room')")).toBe('')
+    // The showcase's room went with it: no viewer finds it open.
+    expect((await openRooms()).rooms.filter((r) => !r.endedAt)).toEqual([])
   })
 
   it('starts from the tab, shows the camera and the clock, ends by the dialog and shows the record', async () => {

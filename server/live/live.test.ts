@@ -10,6 +10,7 @@ import { chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import { getDanmuChannelState, getLiveAudienceState, getLiveRoomState, resetLiveKitState } from '../../src/platform/live-kit/room'
 import { LiveErrorCode } from '../../shared/live-protocol'
 import { roomsOf } from './index'
+import { startShowcase } from '../routes/living'
 
 vi.mock('@/platform/shell', () => ({ getApp: () => ({ globalData: {} }) }))
 
@@ -94,6 +95,25 @@ describe('live rooms over the IM socket', () => {
       await expect(chatClient.requestExtension('live.createRoom', data)).rejects.toMatchObject({ code: LiveErrorCode.InvalidParams })
     }
     await expect(chatClient.requestExtension('live.nothing', {})).rejects.toMatchObject({ code: LiveErrorCode.InvalidParams })
+  })
+
+  it.each([
+    ['the merchant’s end', (roomId: string) => api('POST', '/api/business/living/end', { roomId }), 'merchant'],
+    ['the killed-app clean-up', (roomId: string) => api('POST', '/api/business/living/end', { roomId, reason: 'stale_cleanup' }), 'stale_cleanup'],
+    ['a new showcase', async () => startShowcase(1001), 'restart'],
+  ])('ending the showcase by %s ends its room: no viewer joins, and the device hears of it', async (_road, endShowcase, reason) => {
+    await login()
+    const ended: string[] = []
+    getLiveRoomState().onRoomEnded((e) => ended.push(`${e.roomId} ${e.reason}`))
+    const { roomId } = startShowcase(1001, { roomId: 'live_1001_room' })
+    await create(roomId)
+    await endShowcase(roomId)
+    expect(roomsOf('merchant_1001').map((r) => [r.roomId, Boolean(r.endedAt), r.endReason])).toEqual([[roomId, true, reason]])
+    const join = await server.inject({ method: 'POST', url: '/__dev/live/join', payload: { roomId, userID: 'user_3001' } })
+    expect(join.json()).toEqual({ done: false })
+    await until(() => ended.length === 1)
+    expect(ended).toEqual([`${roomId} ${reason}`])
+    expect(getLiveRoomState().currentRoomId.value).toBe('')
   })
 
   it('a second room of the same device ends the first', async () => {

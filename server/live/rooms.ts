@@ -159,6 +159,18 @@ export function audienceDanmu(roomId: string, from: string, body: string): WireD
   return addDanmu(room, from, body.slice(0, MAX_DANMU))
 }
 
+/**
+ * Ends an open room from outside (its showcase ended on the backend): viewers can no longer join or
+ * speak, and the owner's device hears of it. False when no such room is open.
+ */
+export function endRoomById(roomId: string, reason: string): boolean {
+  const room = openRoomById(roomId)
+  if (!room) return false
+  endRoom(room, reason)
+  push(room.ownerID, 'live.roomEnded', { roomId: room.roomId, reason })
+  return true
+}
+
 /** Every room, open or ended, with its barrage (newest room last). */
 export function roomsOf(ownerID?: string): LiveRoom[] {
   return liveRooms().rooms.filter((r) => !ownerID || r.ownerID === ownerID)

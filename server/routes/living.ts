@@ -6,7 +6,7 @@ import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { DEMO_BID, defineSlice, newToken } from '../state'
 import { imWorld, type GroupMember } from '../im'
-import { roomsOf } from '../live'
+import { endRoomById, roomsOf } from '../live'
 import { merchantRecordOf } from './business'
 
 export interface Showcase {
@@ -165,9 +165,11 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
   return showcase
 }
 
+/** Ends a showcase, and its room in the live service with it, whichever road ended it. */
 export function endShowcase(showcase: Showcase, reason: string): void {
   showcase.end_time = localDateTime()
   showcase.end_reason = reason
+  endRoomById(showcase.roomId, reason)
 }
 
 const MAX_TITLE = 50
