@@ -125,13 +125,13 @@ describe('live rooms over the IM socket', () => {
 })
 
 describe('showcase endpoints', () => {
-  it('start opens a showcase with its IM group, and list and statistic show it', async () => {
+  it('start opens a showcase whose notice goes to the main group, and list and statistic show it', async () => {
     const start = await api('POST', '/api/business/living/start', { title: '周末招牌菜', notice: '今晚八点', coverImg: 'https://img/c.jpg' })
     expect(start.code).toBe(200)
-    expect(start.data).toMatchObject({ roomId: expect.stringMatching(/^live_1001_/), group: { groupId: expect.any(String) } })
-    const group = imWorld().groups.get(start.data.group.groupId)!
-    expect(group.ownerID).toBe('merchant_1001')
-    expect([...group.members.keys()]).toEqual(expect.arrayContaining(['merchant_1001', 'user_3001']))
+    // The live room's first tab, so the notice is where the room's chat shows it.
+    const mainGroup = (await api('GET', '/api/business/group/list')).data.list[0].groupId
+    expect(start.data).toMatchObject({ roomId: expect.stringMatching(/^live_1001_/), group: { groupId: mainGroup } })
+    expect(imWorld().groups.get(mainGroup)!.ownerID).toBe('merchant_1001')
     expect((await api('GET', '/api/business/living/is-living')).data).toBe(true)
 
     const again = await api('POST', '/api/business/living/start', { title: '再来一场' })
@@ -143,6 +143,13 @@ describe('showcase endpoints', () => {
     expect(list.records[0]).toMatchObject({ title: '周末招牌菜', end_time: '' })
     const stat = await api('GET', `/api/business/living/statistic?lid=${start.data.lid}`)
     expect(stat.data).toMatchObject({ lid: start.data.lid, totalViewers: 0, duration: expect.any(Number), totalLikesReceived: 0 })
+  })
+
+  it('start names no group for a merchant without one', async () => {
+    for (const [id, g] of imWorld().groups) if (g.ownerID === 'merchant_1001') imWorld().groups.delete(id)
+    const start = await api('POST', '/api/business/living/start', { title: '周末招牌菜', notice: '今晚八点' })
+    expect(start.code).toBe(200)
+    expect(start.data.group).toBeUndefined()
   })
 
   it.each([

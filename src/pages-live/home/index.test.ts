@@ -99,6 +99,8 @@ describe('start-up', () => {
     expect(frame().querySelector('.live-push-view')?.getAttribute('data-streaming')).toBe('on')
     expect(frame().textContent).toContain('湘味小馆')
     expect(frame().textContent).toContain('城市橱窗中')
+    // The notice the showcase tab posted as the showcase began is pinned over the chat.
+    expect(frame().querySelector('.live-room__chat .danmu-layer__notice')?.textContent).toBe('今晚八点开播')
   })
 
   it('runs the clock from the confirmed start, one tick a second', async () => {

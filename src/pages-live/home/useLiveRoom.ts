@@ -54,6 +54,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
   const startInstant = ref(0)
   const duration = ref(ZERO_DURATION)
   const pending = ref(0)
+  /** The room's notice: the one the showcase tab posted into the main group as the showcase began. */
+  const notice = ref('')
   const joined = shallowRef(new Set<string>())
   /** The merchant's microphone mute; one tapped before the room exists holds when it opens. */
   const micMuted = ref(false)
@@ -110,10 +112,11 @@ export function useLiveRoom(o: LiveRoomOptions) {
     if (creating.value) return
     creating.value = true
     const id = roomId.value
+    const roomNotice = draftNotice(getStorageSync(LIVE_START_DRAFT_KEY))
     roomKit.createRoom({
       roomId: id,
       roomName: merchant.value.name,
-      notice: draftNotice(getStorageSync(LIVE_START_DRAFT_KEY)),
+      notice: roomNotice,
       seatMode: 'none',
       coverURL: merchant.value.main_img,
       success: () => {
@@ -126,6 +129,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
         }
         live.value = true
         creating.value = false
+        notice.value = roomNotice
         startInstant.value = Date.now()
         startClock()
         setStorageSync(LIVE_ACTIVE_ROOM_KEY, id)
@@ -289,6 +293,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
     startInstant,
     duration,
     pending,
+    notice,
     hostName,
     newCount,
     micMuted,
