@@ -116,6 +116,14 @@ describe('live rooms over the IM socket', () => {
     expect(getLiveRoomState().currentRoomId.value).toBe('')
   })
 
+  it('takes a barrage text of up to 200 whole characters, as the app counts them', async () => {
+    await login()
+    await create('room-1')
+    const sent = await getDanmuChannelState().sendText({ roomId: 'room-1', text: '😀'.repeat(200) })
+    expect([...sent.danmu.text]).toHaveLength(200)
+    await expect(getDanmuChannelState().sendText({ roomId: 'room-1', text: '好'.repeat(201) })).rejects.toMatchObject({ code: LiveErrorCode.DanmuRefused })
+  })
+
   it('a second room of the same device ends the first', async () => {
     await login()
     await create('first')

@@ -422,6 +422,26 @@ describe('danmu', () => {
     expect(sends().at(-1)).toMatchObject({ conversationID: 'group_G2', payload: { text: '欢迎 user_3009 来到  ' } })
   })
 
+  it('holds a danmu to what the barrage takes; one a pick carries past it is not sent, and the merchant is told', async () => {
+    await openChatRoom()
+    await type('好'.repeat(250))
+    expect(chatInput().value).toBe('好'.repeat(200))
+    await type(`${'好'.repeat(198)} @`)
+    frame().querySelector<HTMLElement>('[data-user="user_3001"]')!.click()
+    await settle(150)
+    expect(chatInput().value).toBe(`${'好'.repeat(198)} @陈思远 `)
+    await enter()
+    expect(toastTitles()).toEqual(['弹幕最多200字'])
+    expect(sends()).toEqual([])
+    expect(live.barrage).toEqual([])
+    expect(chatInput().value).toBe(`${'好'.repeat(198)} @陈思远 `)
+    // At the limit it goes to both.
+    await type('好'.repeat(200))
+    await enter()
+    expect(sends().map((d) => d.payload.text)).toEqual(['好'.repeat(200)])
+    expect(live.barrage.map((d) => d.text)).toEqual(['好'.repeat(200)])
+  })
+
   it('a refused send shows "发送失败" and stays out of the barrage', async () => {
     await openChatRoom()
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted in this group' })
