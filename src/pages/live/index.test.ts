@@ -193,9 +193,10 @@ describe('header and records', () => {
     await open()
     expect(t.el.querySelector('.live-tab__header')?.textContent).toBe('湘味小馆 | 展示中')
     const rows = [...t.el.querySelectorAll('.live-tab__row')].map((r) => [...r.querySelectorAll('p, button')].map((e) => e.textContent?.trim()))
+    // Date, title, start and end time, then the button.
     expect(rows).toEqual([
-      ['周末招牌菜', '2026.12.26 19:05 - 21:30', '回放'],
-      ['城市橱窗回放', '2026.12.5 09:05 - --', '回放'],
+      ['2026.12.26', '周末招牌菜', '19:05 - 21:30', '回放'],
+      ['2026.12.5', '城市橱窗回放', '09:05 - --', '回放'],
     ])
     expect(net.callsTo('/living/list')[0].query).toEqual({ page: '1', size: '10' })
     t.el.querySelectorAll<HTMLButtonElement>('.live-tab__replay')[1].click()
