@@ -27,6 +27,15 @@ describe('layouts', () => {
     expect(geometry('red-full', m, 300)).toMatchObject({ K: 600, push: { top: 0, height: 1624 }, chat: null, float: { top: 893, height: 731 } })
   })
 
+  it.each([
+    ['the safe area’s top', { statusBarHeight: 20, safeArea: { top: 44, bottom: 778 } }, 44],
+    ['a safe area whose top is 0', { statusBarHeight: 20, safeArea: { top: 0, bottom: 812 } }, 0],
+    ['the status bar without a safe area', { statusBarHeight: 20 }, 20],
+    ['nothing', {}, 0],
+  ])('takes the top inset from %s', (_name, insets, top) => {
+    expect(measureScreen(() => ({ screenWidth: 375, screenHeight: 812, ...insets }) as SystemInfo).top).toBe(top)
+  })
+
   it('keeps the start values when the system cannot say', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(

@@ -23,7 +23,7 @@ export function measureScreen(info: () => SystemInfo): ScreenMeasure {
     const i = info()
     const width = i.screenWidth || i.windowWidth || START_MEASURE.width
     const height = i.screenHeight || i.windowHeight || START_MEASURE.height
-    const top = i.safeArea?.top || i.statusBarHeight || 0
+    const top = i.safeArea?.top ?? i.statusBarHeight ?? 0
     const bottom = i.safeArea && typeof i.safeArea.bottom === 'number' && i.safeArea.bottom > 0 ? Math.max(0, height - i.safeArea.bottom) : 0
     return { width, height, scale: 750 / width, top, bottom }
   } catch (err) {

@@ -54,6 +54,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
   const startInstant = ref(0)
   const duration = ref(ZERO_DURATION)
   const pending = ref(0)
+  /** The room's notice: the one the showcase tab posted into the main group as the showcase began. */
+  const notice = ref('')
   const joined = shallowRef(new Set<string>())
   /** The merchant's microphone mute; one tapped before the room exists holds when it opens. */
   const micMuted = ref(false)
@@ -62,6 +64,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
   let clock: ReturnType<typeof setInterval> | null = null
   let poll: ReturnType<typeof setInterval> | null = null
   let stopAudience: (() => void) | null = null
+  let stopRoomEnded: (() => void) | null = null
   const audienceListeners = new Set<(member: WireAudienceMember) => void>()
 
   // ---- derived ----
@@ -109,10 +112,11 @@ export function useLiveRoom(o: LiveRoomOptions) {
     if (creating.value) return
     creating.value = true
     const id = roomId.value
+    const roomNotice = draftNotice(getStorageSync(LIVE_START_DRAFT_KEY))
     roomKit.createRoom({
       roomId: id,
       roomName: merchant.value.name,
-      notice: draftNotice(getStorageSync(LIVE_START_DRAFT_KEY)),
+      notice: roomNotice,
       seatMode: 'none',
       coverURL: merchant.value.main_img,
       success: () => {
@@ -125,6 +129,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
         }
         live.value = true
         creating.value = false
+        notice.value = roomNotice
         startInstant.value = Date.now()
         startClock()
         setStorageSync(LIVE_ACTIVE_ROOM_KEY, id)
@@ -144,10 +149,14 @@ export function useLiveRoom(o: LiveRoomOptions) {
     })
   }
 
-  /** Ends the room once, whether the leave path or the unmount comes first. */
+  /**
+   * Ends the room once, whether the leave path or the unmount comes first. The camera and the
+   * microphone stop on every run, before anything that could fail: leaving never leaves them on.
+   */
   function endRoutine(): void {
     try {
       keepScreenOn(false)
+      device.releaseAll()
       const id = roomId.value
       if (!id || !live.value) return
       live.value = false
@@ -183,6 +192,21 @@ export function useLiveRoom(o: LiveRoomOptions) {
     micMuted.value = on
     if (on) device.closeLocalMicrophone()
     else if (live.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
+  }
+
+  /**
+   * The service ended the room by itself (the showcase was ended elsewhere): the kit has let the
+   * devices go; the page stops the clock and leaves. The marker stays for the status check, which
+   * ends the showcase on the backend if it is still live there.
+   */
+  function roomEndedElsewhere(): void {
+    if (gone || !live.value) return
+    console.warn('[Live] 城市橱窗已被结束')
+    live.value = false
+    stopClock()
+    duration.value = ZERO_DURATION
+    showToast({ title: '城市橱窗已结束', icon: 'none' })
+    leave()
   }
 
   // ---- pending sub-group applications ----
@@ -241,6 +265,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
       console.warn('[Live] 未传入 liveID，请通过页面参数传入')
       return
     }
+    stopRoomEnded = roomKit.onRoomEnded(roomEndedElsewhere)
     createRoom()
     stopAudience = audience.onAudienceJoined(liveID, audienceJoined)
     startPendingPoll()
@@ -251,6 +276,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
     gone = true
     stopAudience?.()
     stopAudience = null
+    stopRoomEnded?.()
+    stopRoomEnded = null
     audienceListeners.clear()
     stopPendingPoll()
     endRoutine()
@@ -266,6 +293,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
     startInstant,
     duration,
     pending,
+    notice,
     hostName,
     newCount,
     micMuted,
