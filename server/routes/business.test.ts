@@ -58,16 +58,24 @@ describe('business/edit', () => {
     expect(merchants().get(1002)!.nickname).toBe('周记粥铺（西湖店）')
   })
 
-  it.each([
-    ['a text field that is not text', { nickname: { evil: true } }],
-    ['a list as business hours', { open_time: ['10:00-22:00'] }],
-    ['a coordinate that is not a number', { nickname: 'x', lat: 'north' }],
-    ['a name far too long', { name: 'x'.repeat(3000) }],
-  ])('refuses %s and changes nothing', async (_what, body) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a text field that is not text', { nickname: { evil: true } }, '店铺名称格式不正确'],
+    ['a list as business hours', { open_time: ['10:00-22:00'] }, '营业时间格式错误'],
+    ['a coordinate that is not a number', { nickname: 'x', lat: 'north' }, '门店位置无效，请在地图上重新选择'],
+    ['a licence name far too long', { name: 'x'.repeat(3000) }, '营业执照名称最多2000个字'],
+    ['a shop name longer than registration takes', { nickname: '湘'.repeat(21) }, '店铺名称最多20个字'],
+    ['an album address far too long', { imgs: `https://cdn.test/${'x'.repeat(10000)}.jpg` }, '相册的地址过长，请重新上传'],
+  ])('refuses %s in words the merchant reads, and changes nothing', async (_what, body, msg) => {
     const before = structuredClone(merchants().get(1001))
     const res = await call('POST', '/api/business/business/edit', token1001, body)
-    expect(res.code).toBe(400)
+    expect(res).toMatchObject({ code: 400, msg })
     expect(merchants().get(1001)).toEqual(before)
+  })
+
+  it('takes a shop name of 20 characters', async () => {
+    const res = await call('POST', '/api/business/business/edit', token1001, { nickname: '湘'.repeat(20) })
+    expect(res.code).toBe(200)
+    expect(merchants().get(1001)!.nickname).toBe('湘'.repeat(20))
   })
 })
 

@@ -76,9 +76,39 @@ const TEXT_FIELDS = [
 ] as const
 type TextField = (typeof TEXT_FIELDS)[number]
 
-/** Rich text and image lists can be long; names and phones cannot. */
-const LIMITS: Partial<Record<TextField, number>> = { story: 50000, imgs: 10000 }
+/** Rich text and image lists can be long; names and phones cannot. The shop name takes what registration takes. */
+const LIMITS: Partial<Record<TextField, number>> = { story: 50000, imgs: 10000, nickname: 20 }
 const DEFAULT_LIMIT = 2000
+
+/** What the merchant calls each field, for a refusal that says which one is wrong. */
+const FIELD_NAMES: Record<TextField, string> = {
+  name: '营业执照名称',
+  nickname: '店铺名称',
+  contact: '商家电话',
+  location: '门店地址',
+  main_product: '经营品类',
+  labels: '店铺标签',
+  services: '设施服务',
+  decorate: '装修风格',
+  main_img: '店铺主图',
+  door_img: '店铺入口图',
+  imgs: '相册',
+  video: '店铺视频',
+  full_view: '全景图',
+  story: '门店故事',
+  manager_img: '营业执照',
+  food_card: '食品经营许可证',
+  clear_card: '公共卫生许可证',
+  smock_wine_card: '烟酒售卖许可证',
+  open_day: '开业日期',
+  close_time: '闭店时间',
+  phone: '联系电话',
+}
+const PICTURE_FIELDS: ReadonlySet<TextField> = new Set(['main_img', 'door_img', 'imgs', 'video', 'full_view', 'manager_img', 'food_card', 'clear_card', 'smock_wine_card'])
+
+function tooLong(field: TextField, limit: number): string {
+  return PICTURE_FIELDS.has(field) ? `${FIELD_NAMES[field]}的地址过长，请重新上传` : `${FIELD_NAMES[field]}最多${limit}个字`
+}
 
 function blankRecord(bid: number): MerchantRecord {
   return {
@@ -221,8 +251,9 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
     const value = body[field]
     if (value === null || value === undefined) continue
     const text = typeof value === 'number' ? String(value) : value
-    if (typeof text !== 'string') return `${field} 格式错误`
-    if (text.length > (LIMITS[field] ?? DEFAULT_LIMIT)) return `${field} 过长`
+    if (typeof text !== 'string') return `${FIELD_NAMES[field]}格式不正确`
+    const limit = LIMITS[field] ?? DEFAULT_LIMIT
+    if (text.length > limit) return tooLong(field, limit)
     if ((field === 'phone' || field === 'contact') && text !== '' && !PHONES.test(text)) return '请输入正确的联系电话'
     record[field] = text
   }
@@ -234,7 +265,7 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
   for (const [key, bound] of [['lat', 90], ['lng', 180]] as const) {
     if (!(key in body)) continue
     const n = coordinate(body[key], bound)
-    if (n === undefined) return `${key} 格式错误`
+    if (n === undefined) return '门店位置无效，请在地图上重新选择'
     record[key] = n
   }
   return null

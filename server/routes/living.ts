@@ -277,7 +277,7 @@ const register: RouteModule = (app, ctx) => {
 
   app.post<{ Body: { roomId?: unknown; reason?: unknown } }>('/api/business/living/end', async (req) => {
     const roomId = req.body?.roomId
-    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少 roomId')
+    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少直播间编号')
     const live = liveShowcaseOf(sessionOf(req).bid)
     // Only the merchant's own live room: a roomId of someone else's showcase finds nothing here.
     if (!live || live.roomId !== String(roomId)) return fail(404, '直播不存在或已结束')

@@ -170,12 +170,15 @@ function readDiscount(v: unknown): number | string {
   return d !== undefined && d >= 10 && d <= 95 && d % 5 === 0 ? d : '请选择折扣'
 }
 
+const MAX_THRESHOLD = 10_000_000
+
 function readReduction(b: Record<string, unknown>): { start_price: number; cancel: number } | string {
   const { start_price: threshold, cancel } = b
   if (typeof threshold !== 'number' || typeof cancel !== 'number' || !Number.isFinite(threshold) || !Number.isFinite(cancel)) {
     return '请填写正确的满减金额'
   }
-  if (threshold <= 0 || cancel <= 0 || cancel > threshold || threshold > 1e7) return '请填写正确的满减金额'
+  if (threshold <= 0 || cancel <= 0 || cancel > threshold) return '请填写正确的满减金额'
+  if (threshold > MAX_THRESHOLD) return `满减门槛不能超过${MAX_THRESHOLD}元`
   return { start_price: threshold, cancel }
 }
 
