@@ -67,18 +67,20 @@ export function sinceStart(time: number | undefined, start: number): boolean {
 }
 
 /**
- * The newest `limit` danmu lines of `messages` (oldest first) since the start; none before the
- * start is known. Walks back from the newest so a long history costs only what is shown.
+ * The newest `limit` danmu lines of `messages` (oldest first) since the start, of those before
+ * index `end`; none before the start is known. Walks back from the newest so a long history costs
+ * only what is shown.
  */
 export function danmuItems(
   messages: ReadonlyArray<Pick<WireMessage, 'type' | 'payload' | 'nick' | 'time'> & { ID?: string }>,
   liveStartTime: number,
   limit = Infinity,
+  end = messages.length,
 ): { items: DanmuItem[]; clipped: boolean } {
   const start = startSecond(liveStartTime)
   const items: DanmuItem[] = []
   if (!start) return { items, clipped: false }
-  let i = messages.length - 1
+  let i = Math.min(end, messages.length) - 1
   for (; i >= 0 && items.length < limit; i--) {
     const m = messages[i]
     if (!sinceStart(m.time, start)) continue

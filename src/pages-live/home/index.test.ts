@@ -398,6 +398,36 @@ describe('danmu', () => {
     expect(frame().querySelector('.danmu-layer__tab--on')?.textContent?.trim()).toBe('二群')
   })
 
+  it('keeps the reader’s place while older lines are drawn above and new ones wait below', async () => {
+    await openChatRoom()
+    for (let n = 1; n <= 220; n++) im.receive({ ...groupMessage('G1001MAIN', `n${n}`, `第${n}条`, START + 1), seq: 2 + n })
+    await settle()
+    expect((await lines()).length).toBe(150)
+    // Each line 34 px high, 300 px of them in view.
+    const list = frame().querySelector<HTMLElement>('.live-room__chat .danmu-list')!
+    Object.defineProperty(list, 'scrollHeight', { get: () => list.querySelectorAll('.danmu-list__cell').length * 34 })
+    Object.defineProperty(list, 'clientHeight', { get: () => 300 })
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top
+      list.dispatchEvent(new Event('scroll'))
+      await lines()
+    }
+    await scrollTo(list.scrollHeight - 300)
+    await scrollTo(2000)
+    await scrollTo(0)
+    // The 71 older lines went in above the one at the top, which stays where it was.
+    expect((await lines()).length).toBe(221)
+    expect(list.scrollTop).toBe(71 * 34)
+    im.receive({ ...groupMessage('G1001MAIN', 'n221', '第221条', START + 2), seq: 223 })
+    await settle()
+    expect((await lines()).at(-1)).toBe('陈思远：第220条')
+    expect(list.scrollTop).toBe(71 * 34)
+    // Back at the end, the newest follow again.
+    await scrollTo(list.scrollHeight - 300)
+    expect((await lines()).at(-1)).toBe('陈思远：第221条')
+    expect(list.scrollTop).toBe(list.scrollHeight)
+  })
+
   it('sends on the main tab to the group, then into the barrage; on another tab to that group only', async () => {
     await openChatRoom()
     await type('   ')

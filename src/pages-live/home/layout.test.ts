@@ -1,7 +1,7 @@
 // The live room's layouts: the switches between them and where each zone sits.
 import { describe, expect, it, vi } from 'vitest'
 import type { SystemInfo } from '@/platform/shell'
-import { geometry, layoutOf, measureScreen, START_MEASURE, switchLayout, type LayoutName, type LayoutState } from './layout'
+import { floatRowSpace, geometry, layoutOf, measureScreen, START_MEASURE, switchLayout, type LayoutName, type LayoutState } from './layout'
 
 const stateOf = (name: LayoutName): LayoutState => (name === 'chat-full' ? { mode: 'half', chatFull: true } : { mode: name, chatFull: false })
 
@@ -34,6 +34,14 @@ describe('layouts', () => {
     ['nothing', {}, 0],
   ])('takes the top inset from %s', (_name, insets, top) => {
     expect(measureScreen(() => ({ screenWidth: 375, screenHeight: 812, ...insets }) as SystemInfo).top).toBe(top)
+  })
+
+  it.each([
+    ['the home bar', 0, 144 + 68],
+    ['the open keyboard', 300, 144 + 600],
+  ])('keeps free under the float list the whole input row and %s', (_, keyboardPx, units) => {
+    const m = { width: 375, height: 812, scale: 2, top: 44, bottom: 34 }
+    expect(floatRowSpace(geometry('red-full', m, keyboardPx))).toBe(units)
   })
 
   it('keeps the start values when the system cannot say', () => {

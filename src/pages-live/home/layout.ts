@@ -68,6 +68,20 @@ export function geometry(layout: LayoutName, m: ScreenMeasure, keyboardPx: numbe
   return { H, T, B, K, push: { top: T, height: V }, video: { top: T, height: V }, chat: { top: T + V, height: C - V }, float: null }
 }
 
+/**
+ * The height of the video full-screen layout's own input row: 16 above and 32 below its 96-unit
+ * buttons, which are taller than the input box.
+ */
+export const FLOAT_ROW_UNITS = 16 + 96 + 32
+
+/**
+ * What the float area keeps free at its bottom so that no danmu sits under the input row: the
+ * row, and under it the open keyboard or else the home bar.
+ */
+export function floatRowSpace(g: Pick<LayoutGeometry, 'B' | 'K'>): number {
+  return FLOAT_ROW_UNITS + (g.K > 0 ? g.K : g.B)
+}
+
 export interface LayoutState {
   mode: 'half' | 'red-full'
   chatFull: boolean
