@@ -42,6 +42,13 @@ describe('push texts of an outgoing message', () => {
     expect(buildOfflinePushInfo(message, '湘味小馆')?.description).toBe(description)
   })
 
+  it('cuts a long text to the service\'s 500 characters, never inside an emoji', () => {
+    const text = `${'好'.repeat(499)}😀😀${'x'.repeat(2500)}`
+    const description = buildOfflinePushInfo(out(MessageType.Text, { text }), '湘味小馆')!.description!
+    expect(description).toBe(`${'好'.repeat(499)}😀`)
+    expect(buildOfflinePushInfo(out(MessageType.Text, { text: '😀'.repeat(500) }), '')!.description).toBe('😀'.repeat(500))
+  })
+
   it('carries the conversation and the type, in that order, and "新消息" for an empty title', () => {
     const info = buildOfflinePushInfo(out(MessageType.Voice, {}, 'group_G1001MAIN'), '')
     expect(info?.title).toBe('新消息')
