@@ -107,6 +107,10 @@ describe('remarks, deleting and the blacklist', () => {
     expect((await customer.c.request('getFriendList', {})).friends[0].remark).toBe('')
     await expect(merchant.c.request('setFriendRemark', { userID: 'user_3003', remark: 'x' })).rejects.toMatchObject({ code: ImErrorCode.NotFound })
     await expect(merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: 'x'.repeat(97) })).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    // Whole characters, as the field counts them: 95 and an emoji fit, 97 do not.
+    const emoji = `${'客'.repeat(95)}😀`
+    expect((await merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: emoji })).friend.remark).toBe(emoji)
+    await expect(merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: `${emoji}😀` })).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
 
     await merchant.c.request('deleteFriend', { userID: 'user_3001' })
     expect((await customer.c.request('getFriendList', {})).friends).toEqual([])
