@@ -37,9 +37,18 @@ describe('selectCustomMessageCard', () => {
     ['another payload', { businessID: 'group_create' }, null],
     ['data that is not JSON', 'not json', null],
     ['JSON that is no object', '[1,2]', null],
+    ['a data text that parses to a number names no kind', { cardType: 'activity', data: '5' }, null],
+    ['a data text that parses to a text names no kind', { cardType: 'goods', data: '"goods"' }, null],
+    ['a data text of JSON null counts as unparsed', { cardType: 'goods', data: 'null' }, GoodsMessage],
     ['nothing', '', null],
   ])('%s', (_, data, card) => {
     expect(selectCustomMessageCard(custom(data))).toBe(card)
+  })
+
+  it('shows a card named by businessID whose data text is no object without fields', () => {
+    const { w } = shown(ActivityMessage, custom({ businessID: 'activity', title: '顶层标题', data: '5' }, '[活动]'))
+    expect(w.find('[data-fallback]').exists()).toBe(false)
+    expect(w.find('[data-field="title"]').text()).toBe('')
   })
 
   it('reads the kind of a data text that does not parse from the payload itself', () => {
