@@ -14,6 +14,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import type { RouteName } from '@/routes'
 import type { RouteConfig } from '@/platform/shell'
@@ -234,4 +235,13 @@ export function componentAt(el: Element | null, name?: string): { props: Record<
   while (inst && name && inst.type.name !== name) inst = inst.parent
   if (!inst) throw new Error(`componentAt: no component${name ? ` named ${name}` : ''} renders this element`)
   return { props: inst.props, emit: inst.emit }
+}
+
+/** Whether a file of the project (a path from its root, e.g. "public/static/x.png") is a PNG picture. */
+export function isPng(path: string): boolean {
+  try {
+    return readFileSync(path).subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  } catch {
+    return false
+  }
 }

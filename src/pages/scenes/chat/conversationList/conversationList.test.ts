@@ -6,6 +6,7 @@ import { installFakeImService, resetChatKit, wireMessage, type FakeImService } f
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import ConversationListPage from './conversationList.vue'
 import { menuPositionFor } from './conversationList'
+import { isPng } from '@/testing'
 
 let im: FakeImService
 let t: AppPageHarness
@@ -168,6 +169,15 @@ describe('the create menu', () => {
       expect($('[data-create-menu]'), target).toBeNull()
     }
     expect(t.stack()).toHaveLength(1)
+  })
+
+  it('shows the "+" and the rows with the app\'s own pictures, which the build serves', async () => {
+    await open()
+    $('[data-navbar-menu]')!.click()
+    await settle()
+    const srcs = [$('[data-create]'), ...$$('.create-menu__row img')].map((img) => img!.getAttribute('src')!)
+    expect(srcs).toEqual(['/static/icon/add-circle.png', '/static/icon/create-c2c.png', '/static/icon/create-group.png'])
+    for (const src of srcs) expect(isPng(`public${src}`), src).toBe(true)
   })
 
   it.each([

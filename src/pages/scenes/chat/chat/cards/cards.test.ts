@@ -14,6 +14,7 @@ import {
   selectCustomMessageCard,
 } from './index'
 import { categoryText, cutNotice } from './payload'
+import { isPng } from '@/testing'
 
 function custom(data: unknown, description = ''): ChatMessage {
   return wireMessage({ type: 6, payload: { data: typeof data === 'string' ? data : JSON.stringify(data), description } })
@@ -75,7 +76,10 @@ describe('the cards', () => {
     ['2', '邀请类型：2'],
     [undefined, null],
   ])('the activity card shows category %j as %j', (category, line) => {
-    const { text } = shown(ActivityMessage, custom({ cardType: 'activity', ...activityFields, category }))
+    const { w, text } = shown(ActivityMessage, custom({ cardType: 'activity', ...activityFields, category }))
+    const icons = w.findAll('.chat-card__row img').map((i) => i.attributes('src')!)
+    expect(icons).toEqual(['/static/icon/v3/chat/localtion.png', ...(line === null ? [] : ['/static/icon/v3/chat/type.png'])])
+    for (const src of icons) expect(isPng(`public${src}`), src).toBe(true)
     expect(text('title')).toBe('周末双人套餐')
     expect(text('address')).toBe('滨江路8号')
     expect(text('category')).toBe(line)
