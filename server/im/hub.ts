@@ -347,6 +347,11 @@ const contactsContext: ContactsContext = {
   groupEvents: () => groupEvents(imWorld()),
 }
 
+/** A user asks another to be friends, as its own `addFriend` would (the test controls' customer). */
+export function requestFriendAs(from: string, to: string, wording?: string): unknown {
+  return contactOps(imWorld(), from, 'addFriend', { userID: to, wording }, contactsContext)
+}
+
 // ---- sessions ----
 
 function endSession(conn: Connection, closeCode?: number, reason = ''): void {
