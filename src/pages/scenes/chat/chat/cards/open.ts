@@ -1,6 +1,6 @@
 import { navigateTo } from '@/platform/shell'
 import { showToast } from '@/platform/feedback'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 /** Opens the order detail of an activity card; a card without an id says it cannot be opened. */
 export function openOrderDetail(activityId: string): void {
