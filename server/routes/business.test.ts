@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testing'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
+import { untracked } from '../state'
 
 const app = useTestServer()
 let token1001: string
@@ -64,7 +65,7 @@ describe('business/edit', () => {
     ['a coordinate that is not a number', { nickname: 'x', lat: 'north' }],
     ['a name far too long', { name: 'x'.repeat(3000) }],
   ])('refuses %s and changes nothing', async (_what, body) => {
-    const before = structuredClone(merchants().get(1001))
+    const before = structuredClone(untracked(merchants().get(1001)))
     const res = await call('POST', '/api/business/business/edit', token1001, body)
     expect(res.code).toBe(400)
     expect(merchants().get(1001)).toEqual(before)
