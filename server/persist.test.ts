@@ -242,7 +242,7 @@ describe('the journal', () => {
     const server = await buildServer({ devRoutes: true, dataDir })
     try {
       const token = (await server.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: DEMO_PHONE } })).json().token
-      const post = (url: string, payload: unknown) => server.inject({ method: 'POST', url, payload, headers: { token } }).then((r) => r.json())
+      const post = (url: string, payload: object) => server.inject({ method: 'POST', url, payload, headers: { token } }).then((r) => r.json())
       expect((await post('/api/business/goods/create', goodsBody('日志里的套餐'))).code).toBe(200)
       expect((await post('/api/business/business/edit', { nickname: '日志店', labels: 'a,b' })).code).toBe(200)
       expect((await post('/api/business/order/verify', { code: DEMO_OPEN_CODES[1] })).code).toBe(200)

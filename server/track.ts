@@ -22,17 +22,20 @@ export interface Change {
   length?: number
 }
 
-interface Link {
-  parent: object
+/** What tracking knows of an object of the world: its proxy, and where it was last seen. */
+interface Meta {
+  proxy: object
+  parent: object | null
+  /** As it was read: an array's index may still be its text. */
   key: Key | typeof SET_ITEM
 }
 
 const SET_ITEM = Symbol('set item')
 const WHOLE = Symbol('whole')
 
+/** Proxy → the object behind it. */
 const targetOf = new WeakMap<object, object>()
-const proxyOf = new WeakMap<object, object>()
-const linkOf = new WeakMap<object, Link>()
+const metaOf = new WeakMap<object, Meta>()
 /** The root object of each slice as it stands. */
 const roots = new Map<string, object>()
 const rootName = new WeakMap<object, string>()
@@ -55,29 +58,30 @@ function mark(container: object, key: Key | typeof WHOLE): void {
   listener()
 }
 
-function link(child: object, parent: object, key: Key | typeof SET_ITEM): void {
-  const l = linkOf.get(child)
-  if (l) {
-    l.parent = parent
-    l.key = key
-  } else linkOf.set(child, { parent, key })
-}
-
-function wrap(value: unknown, parent: object, key: Key | typeof SET_ITEM): unknown {
-  if (!isObject(value)) return value
-  const target = targetOf.get(value) ?? value
-  link(target, parent, key)
-  return proxyFor(target)
-}
-
-function proxyFor(target: object): object {
-  let p = proxyOf.get(target)
-  if (!p) {
-    p = new Proxy(target, target instanceof Map ? mapHandler : target instanceof Set ? setHandler : objectHandler)
-    proxyOf.set(target, p)
-    targetOf.set(p, target)
+function metaFor(target: object): Meta {
+  let m = metaOf.get(target)
+  if (m === undefined) {
+    const proxy = new Proxy(target, target instanceof Map ? mapHandler : target instanceof Set ? setHandler : objectHandler)
+    m = { proxy, parent: null, key: '' }
+    metaOf.set(target, m)
+    targetOf.set(proxy, target)
   }
-  return p
+  return m
+}
+
+function link(child: object, parent: object, key: Key | typeof SET_ITEM): void {
+  const m = metaFor(child)
+  m.parent = parent
+  m.key = key
+}
+
+// The hot path of every read: the world never holds a proxy (adopt takes them off), so a value
+// read is always the object itself.
+function wrap(value: object, parent: object, key: Key | typeof SET_ITEM): object {
+  const m = metaOf.get(value) ?? metaFor(value)
+  m.parent = parent
+  m.key = key
+  return m.proxy
 }
 
 /** Takes proxies off a value about to be stored, and links what it holds to where it now lives. */
@@ -116,11 +120,72 @@ function keyOf(target: object, k: string): Key {
   return k
 }
 
+type Each = (v: unknown, i: number, list: unknown) => unknown
+
+/**
+ * A list's reading methods, run on the list itself: each element is handed to the callback as its
+ * proxy once, rather than read through the list's proxy (a trap per index), so a scan of a long
+ * list costs little more than on the plain list.
+ */
+function listReads(t: unknown[], proxy: object): Record<string, unknown> {
+  const at = (i: number) => wrapAny(t[i], t, i)
+  return {
+    filter(fn: Each, thisArg?: unknown) {
+      const out: unknown[] = []
+      for (let i = 0; i < t.length; i++) {
+        const v = at(i)
+        if (fn.call(thisArg, v, i, proxy)) out.push(v)
+      }
+      return out
+    },
+    find(fn: Each, thisArg?: unknown) {
+      for (let i = 0; i < t.length; i++) {
+        const v = at(i)
+        if (fn.call(thisArg, v, i, proxy)) return v
+      }
+      return undefined
+    },
+    findIndex(fn: Each, thisArg?: unknown) {
+      for (let i = 0; i < t.length; i++) if (fn.call(thisArg, at(i), i, proxy)) return i
+      return -1
+    },
+    some(fn: Each, thisArg?: unknown) {
+      for (let i = 0; i < t.length; i++) if (fn.call(thisArg, at(i), i, proxy)) return true
+      return false
+    },
+    every(fn: Each, thisArg?: unknown) {
+      for (let i = 0; i < t.length; i++) if (!fn.call(thisArg, at(i), i, proxy)) return false
+      return true
+    },
+    forEach(fn: Each, thisArg?: unknown) {
+      for (let i = 0; i < t.length; i++) fn.call(thisArg, at(i), i, proxy)
+    },
+    map(fn: Each, thisArg?: unknown) {
+      const out = new Array(t.length)
+      for (let i = 0; i < t.length; i++) out[i] = fn.call(thisArg, at(i), i, proxy)
+      return out
+    },
+    indexOf: (x: unknown, from?: number) => t.indexOf(isObject(x) ? untracked(x) : x, from),
+    includes: (x: unknown, from?: number) => t.includes(isObject(x) ? untracked(x) : x, from),
+    *[Symbol.iterator]() {
+      for (let i = 0; i < t.length; i++) yield at(i)
+    },
+  }
+}
+
+const LIST_READS = new Set<PropertyKey>(['filter', 'find', 'findIndex', 'some', 'every', 'forEach', 'map', 'indexOf', 'includes', Symbol.iterator])
+const listMethods = new WeakMap<unknown[], Record<PropertyKey, unknown>>()
+
 const objectHandler: ProxyHandler<object> = {
   get(target, k) {
-    const v = Reflect.get(target, k)
-    if (typeof k === 'symbol' || !isObject(v)) return v
-    return wrap(v, target, keyOf(target, k))
+    const v = (target as Record<PropertyKey, unknown>)[k]
+    if (typeof v === 'function' && Array.isArray(target) && LIST_READS.has(k)) {
+      let methods = listMethods.get(target)
+      if (!methods) listMethods.set(target, (methods = listReads(target, metaFor(target).proxy)))
+      return methods[k as string]
+    }
+    if (typeof v !== 'object' || v === null || typeof k === 'symbol') return v
+    return wrap(v, target, k)
   },
   set(target, k, v) {
     if (typeof k === 'symbol') return Reflect.set(target, k, v)
@@ -143,6 +208,10 @@ const objectHandler: ProxyHandler<object> = {
   },
 }
 
+function wrapAny(value: unknown, parent: object, key: Key | typeof SET_ITEM): unknown {
+  return isObject(value) ? wrap(value, parent, key) : value
+}
+
 // A Map's or Set's methods must run on the real one; each gets them once, bound to it.
 const mapMethods = new WeakMap<Map<unknown, unknown>, Record<PropertyKey, unknown>>()
 const setMethods = new WeakMap<Set<unknown>, Record<PropertyKey, unknown>>()
@@ -150,12 +219,12 @@ const setMethods = new WeakMap<Set<unknown>, Record<PropertyKey, unknown>>()
 function methodsOfMap(m: Map<unknown, unknown>): Record<PropertyKey, unknown> {
   let methods = mapMethods.get(m)
   if (methods) return methods
-  const self = () => proxyOf.get(m)
+  const self = () => metaFor(m).proxy
   function* entries() {
-    for (const [k, v] of m) yield [k, wrap(v, m, k as Key)]
+    for (const [k, v] of m) yield [k, wrapAny(v, m, k as Key)]
   }
   methods = {
-    get: (k: unknown) => wrap(m.get(k), m, k as Key),
+    get: (k: unknown) => wrapAny(m.get(k), m, k as Key),
     set: (k: unknown, v: unknown) => {
       m.set(k, adopt(v, m, k as Key))
       mark(m, typeof k === 'string' || typeof k === 'number' ? k : WHOLE)
@@ -174,12 +243,12 @@ function methodsOfMap(m: Map<unknown, unknown>): Record<PropertyKey, unknown> {
     has: (k: unknown) => m.has(k),
     keys: () => m.keys(),
     *values() {
-      for (const [k, v] of m) yield wrap(v, m, k as Key)
+      for (const [k, v] of m) yield wrapAny(v, m, k as Key)
     },
     entries,
     [Symbol.iterator]: entries,
     forEach: (fn: (v: unknown, k: unknown, map: unknown) => void, thisArg?: unknown) => {
-      for (const [k, v] of m) fn.call(thisArg, wrap(v, m, k as Key), k, self())
+      for (const [k, v] of m) fn.call(thisArg, wrapAny(v, m, k as Key), k, self())
     },
   }
   mapMethods.set(m, methods)
@@ -189,9 +258,9 @@ function methodsOfMap(m: Map<unknown, unknown>): Record<PropertyKey, unknown> {
 function methodsOfSet(s: Set<unknown>): Record<PropertyKey, unknown> {
   let methods = setMethods.get(s)
   if (methods) return methods
-  const self = () => proxyOf.get(s)
+  const self = () => metaFor(s).proxy
   function* values() {
-    for (const x of s) yield wrap(x, s, SET_ITEM)
+    for (const x of s) yield wrapAny(x, s, SET_ITEM)
   }
   methods = {
     add: (x: unknown) => {
@@ -217,13 +286,13 @@ function methodsOfSet(s: Set<unknown>): Record<PropertyKey, unknown> {
     [Symbol.iterator]: values,
     *entries() {
       for (const x of s) {
-        const w = wrap(x, s, SET_ITEM)
+        const w = wrapAny(x, s, SET_ITEM)
         yield [w, w]
       }
     },
     forEach: (fn: (v: unknown, k: unknown, set: unknown) => void, thisArg?: unknown) => {
       for (const x of s) {
-        const w = wrap(x, s, SET_ITEM)
+        const w = wrapAny(x, s, SET_ITEM)
         fn.call(thisArg, w, w, self())
       }
     },
@@ -258,7 +327,7 @@ export function untracked<T>(value: T): T {
 export function tracked(slice: string, root: unknown): unknown {
   if (!isObject(root)) return root
   if (roots.get(slice) !== root) setRoot(slice, root)
-  return proxyFor(root)
+  return metaFor(root).proxy
 }
 
 /** A slice's root from now on (declared, reseeded or restored). */
@@ -317,21 +386,24 @@ function locate(container: object): { slice: string; path: Key[]; inSet: object 
   for (let depth = 0; depth < 10_000; depth++) {
     const name = rootName.get(cur)
     if (name !== undefined && roots.get(name) === cur) return { slice: name, path: path.reverse(), inSet }
-    const l = linkOf.get(cur)
-    if (!l) return null
-    if (l.key === SET_ITEM) {
-      if (!(l.parent as Set<unknown>).has(cur)) return null
+    const m = metaOf.get(cur)
+    if (!m || !m.parent) return null
+    const parent = m.parent
+    if (m.key === SET_ITEM) {
+      if (!(parent as Set<unknown>).has(cur)) return null
       path.length = 0
-      inSet = l.parent
+      inSet = parent
     } else {
-      if (childAt(l.parent, l.key) !== cur) {
-        const found = findKey(l.parent, cur)
+      let key: Key = typeof m.key === 'string' ? keyOf(parent, m.key) : m.key
+      if (childAt(parent, key) !== cur) {
+        const found = findKey(parent, cur)
         if (found === undefined) return null
-        l.key = found
+        key = found
       }
-      path.push(l.key)
+      m.key = key
+      path.push(key)
     }
-    cur = l.parent
+    cur = parent
   }
   return null
 }
