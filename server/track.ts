@@ -44,7 +44,7 @@ const rootName = new WeakMap<object, string>()
 let marked = new Map<object, Set<Key | typeof WHOLE>>()
 let everything = false
 let generation = 0
-let listener: () => void = () => {}
+const listeners = new Set<() => void>()
 
 function isObject(v: unknown): v is object {
   return v !== null && typeof v === 'object'
@@ -55,7 +55,7 @@ function mark(container: object, key: Key | typeof WHOLE): void {
   if (!keys) marked.set(container, (keys = new Set()))
   keys.add(key)
   generation++
-  listener()
+  for (const fn of listeners) fn()
 }
 
 function metaFor(target: object): Meta {
@@ -343,15 +343,13 @@ export function setRoot(slice: string, root: unknown): void {
 export function markEverything(): void {
   everything = true
   generation++
-  listener()
+  for (const fn of listeners) fn()
 }
 
 /** Called at every write; the data folder schedules its save from it. Returns the way to stop. */
 export function onChange(fn: () => void): () => void {
-  listener = fn
-  return () => {
-    if (listener === fn) listener = () => {}
-  }
+  listeners.add(fn)
+  return () => listeners.delete(fn)
 }
 
 /** Counts writes; equal counts mean nothing was written in between. */
