@@ -34,8 +34,9 @@ export interface ServerOptions {
   /** Print each request on the console (credentials left out). */
   logRequests?: boolean
   /**
-   * Where the world is kept across restarts (its snapshot, and the uploads under uploads/); none
-   * keeps it in memory, with uploads in a temporary folder removed on close.
+   * Where the world is kept across restarts (its snapshot and the journal of writes since, and the
+   * uploads under uploads/); none keeps it in memory, with uploads in a temporary folder removed on
+   * close.
    */
   dataDir?: string
   /** Upload storage folder (default: uploads/ of the data folder). */
