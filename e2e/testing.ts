@@ -65,7 +65,10 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   }
   // Uploads of parallel test files must not meet in one folder.
   const uploadDir = mkdtempSync(join(tmpdir(), 'cy-e2e-uploads-'))
-  const server = await buildServer({ staticDir, devRoutes: true, uploadDir, logRequests: opts.logRequests })
+  // The roads log in, add cards and withdraw over and over from one address: the hourly SMS limits
+  // are loosened; the wait between two codes and the lock on wrong guesses keep their defaults.
+  const sms = { codesPerPhone: 10_000, sendsPerClient: 10_000 }
+  const server = await buildServer({ staticDir, devRoutes: true, uploadDir, logRequests: opts.logRequests, sms })
   await opts.setup?.(server)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()

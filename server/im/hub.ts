@@ -467,12 +467,13 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       return { profiles: ids.filter((id) => world.users.has(id)).map((id) => profileOf(world, id)) }
     }
     case 'updateProfile': {
+      if (typeof data.nickname === 'string' && data.nickname.length > MAX_NICKNAME) throw new ImError(ImErrorCode.InvalidParams, `昵称最多${MAX_NICKNAME}个字`)
       const nickname = optText(data.nickname, 'nickname', MAX_NICKNAME)
       const avatarURL = optText(data.avatarURL, 'avatarURL', 2000)
       if (nickname !== undefined && plainNickname(nickname) !== nickname.trim()) {
-        throw new ImError(ImErrorCode.InvalidParams, 'nickname must be plain text')
+        throw new ImError(ImErrorCode.InvalidParams, '昵称只能是文字，不能包含标签或控制字符')
       }
-      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, 'avatarURL must be an http(s) address')
+      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, '头像地址无效，请重新上传')
       upsertUser(world, me, { nickname, avatarURL })
       const profile = profileOf(world, me)
       return { profile }

@@ -477,14 +477,14 @@ describe('hostile frames', () => {
   })
 
   it.each([
-    ['a nickname with markup', { nickname: '<img src=x onerror=alert(1)>小林' }],
-    ['a javascript: avatar', { avatarURL: 'javascript:alert(1)' }],
-    ['a data: avatar', { avatarURL: 'data:text/html,<script>1</script>' }],
-    ['a nickname over 100 characters', { nickname: '长'.repeat(101) }],
-  ])('refuses a profile with %s and keeps the profile others see', async (_case, data) => {
+    ['a nickname with markup', { nickname: '<img src=x onerror=alert(1)>小林' }, '昵称只能是文字，不能包含标签或控制字符'],
+    ['a javascript: avatar', { avatarURL: 'javascript:alert(1)' }, '头像地址无效，请重新上传'],
+    ['a data: avatar', { avatarURL: 'data:text/html,<script>1</script>' }, '头像地址无效，请重新上传'],
+    ['a nickname over 100 characters', { nickname: '长'.repeat(101) }, '昵称最多100个字'],
+  ])('refuses a profile with %s, saying why, and keeps the profile others see', async (_case, data, msg) => {
     const c = newClient()
     await c.login(creds('merchant_1001'))
-    await expect(c.request('updateProfile', data)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    await expect(c.request('updateProfile', data)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams, message: msg })
     const peer = newClient()
     await peer.login(creds('user_3001'))
     const seen = await peer.request('getProfile', { userIDs: ['merchant_1001'] })

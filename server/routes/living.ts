@@ -8,6 +8,7 @@ import { DEMO_BID, defineSlice, newToken } from '../state'
 import { imWorld, type GroupMember } from '../im'
 import { roomsOf } from '../live'
 import { merchantRecordOf } from './business'
+import { localTimeText, platformTime } from '../clock'
 
 export interface Showcase {
   lid: number
@@ -44,9 +45,8 @@ function seedShowcases(): Showcase[] {
     { days: 9, at: [11, 30], hours: 1, title: '', video: false },
   ]
   return past.map((p, i) => {
-    const today = new Date()
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - p.days, p.at[0], p.at[1])
-    const end = new Date(start.getTime() + p.hours * 3600 * 1000)
+    const start = platformTime().startOf('day').subtract(p.days, 'day').hour(p.at[0]).minute(p.at[1])
+    const end = start.add(p.hours * 60, 'minute')
     const lid = 9001 + i
     return {
       lid,
@@ -56,8 +56,8 @@ function seedShowcases(): Showcase[] {
       notice: '',
       coverImg: '',
       groupId: '',
-      start_time: localDateTime(start),
-      end_time: localDateTime(end),
+      start_time: localTimeText(start),
+      end_time: localTimeText(end),
       // The latest replay is served; the one before it names a file that is missing, as a replay
       // still being transcoded or already purged would.
       video_url: p.video ? `${REPLAY_URL_PREFIX}${lid}.webm` : '',
@@ -130,12 +130,6 @@ function distributions(viewers: Viewer[]) {
 
 export const living = defineSlice<LivingState>('living', () => ({ showcases: seedShowcases(), nextLid: 9101 }))
 
-/** Local date-time text without a zone, as the app shows it. */
-function localDateTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export function liveShowcaseOf(bid: number): Showcase | undefined {
   return living().showcases.find((s) => s.bid === bid && !s.end_time)
 }
@@ -153,7 +147,7 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
     notice: fields.notice ?? '',
     coverImg: fields.coverImg ?? '',
     groupId: fields.groupId ?? '',
-    start_time: localDateTime(),
+    start_time: localTimeText(),
     end_time: '',
     video_url: '',
     end_reason: '',
@@ -166,7 +160,7 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
 }
 
 export function endShowcase(showcase: Showcase, reason: string): void {
-  showcase.end_time = localDateTime()
+  showcase.end_time = localTimeText()
   showcase.end_reason = reason
 }
 
@@ -256,8 +250,8 @@ const register: RouteModule = (app, ctx) => {
     if (!showcase) return fail(404, '城市橱窗不存在')
     const room = roomsOf().find((r) => r.roomId === showcase.roomId)
     const joined = room?.audience.length ?? 0
-    const endMs = showcase.end_time ? Date.parse(showcase.end_time.replace(' ', 'T')) : Date.now()
-    const duration = Math.max(0, Math.floor((endMs - Date.parse(showcase.start_time.replace(' ', 'T'))) / 1000))
+    const endMs = showcase.end_time ? platformTime(showcase.end_time).valueOf() : Date.now()
+    const duration = Math.max(0, Math.floor((endMs - platformTime(showcase.start_time).valueOf()) / 1000))
     return ok({
       lid,
       totalViewers: showcase.viewers + joined,
@@ -277,7 +271,7 @@ const register: RouteModule = (app, ctx) => {
 
   app.post<{ Body: { roomId?: unknown; reason?: unknown } }>('/api/business/living/end', async (req) => {
     const roomId = req.body?.roomId
-    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少 roomId')
+    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少直播间编号')
     const live = liveShowcaseOf(sessionOf(req).bid)
     // Only the merchant's own live room: a roomId of someone else's showcase finds nothing here.
     if (!live || live.roomId !== String(roomId)) return fail(404, '直播不存在或已结束')
@@ -297,7 +291,8 @@ const register: RouteModule = (app, ctx) => {
     // A showcase live on "another device" of a merchant, for tests of the status guard.
     app.post<{ Body: { bid?: number; roomId?: string } }>('/__dev/living/start', async (req, reply) => {
       const bid = Number(req.body?.bid)
-      if (!Number.isInteger(bid)) return reply.code(400).send({ error: 'bid is needed' })
+      const roomId: unknown = req.body?.roomId
+      if (!Number.isInteger(bid) || (roomId !== undefined && typeof roomId !== 'string')) return reply.code(400).send({ error: 'bid is needed; roomId is a text' })
       return startShowcase(bid, { roomId: req.body?.roomId })
     })
   }

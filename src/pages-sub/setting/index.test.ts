@@ -119,6 +119,14 @@ describe('the nickname', () => {
     expect(rowText('nickname')).toContain('小叶的店铺二十个字符以内的名字')
   })
 
+  it('sends no avatar for an administrator without one, not the default picture shown', async () => {
+    await open()
+    expect(row('avatar').querySelector('img')!.getAttribute('src')).toBe(defaultAvatar)
+    await typeNickname('新名字')
+    expect(updateBodies()).toEqual([{ avatar: '', baid: 2001, username: '新名字' }])
+    expect(useUserStore().loginInfo.businessAdmin.avatar).toBe('')
+  })
+
   it('refuses blanks only and keeps the dialog open', async () => {
     await open()
     await typeNickname('   ')
