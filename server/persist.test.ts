@@ -291,7 +291,8 @@ describe('a save that does not have the shape of the world', () => {
     ['business as a plain object', (s) => (s.business = {}), 'business is an object, not a Map'],
     ['im as null', (s) => (s.im = null), 'im is null, not an object'],
     ['core.nextBaid as text', (s) => (s.core.nextBaid = '2100'), 'core.nextBaid is a text, not a number'],
-    ['an administrator as a number', (s) => (s.core.admins[0] = 7), 'core.admins[0] is a number, not an object'],
+    ['the administrators as a Map', (s) => (s.core.admins = { $map: [] }), 'core.admins is a Map, not a list'],
+    ["the merchant's conversations as a list", (s) => (s.im.conversations.$map[0][1] = []), 'is a list, not a Map'],
     ['a merchant record whose bank cards are text', (s) => (s.business.$map[0][1].bank_cards = 'none'), 'bank_cards is a text, not a list'],
     ["a group's members as a list", (s) => (s.im.groups.$map[0][1].members = []), 'members is a list, not a Map'],
   ])('with %s sets the file aside and starts from the save before', async (_what, edit, said) => {

@@ -258,7 +258,9 @@ export function openWorldStore(dir: string, warn: (line: string) => void = conso
         return
       }
       takenAt = changeCount()
-      const { everything, changes } = takeChanges()
+      const { everything, changes: all } = takeChanges()
+      // Writes to a slice that follows a setting of the start are not kept.
+      const changes = all.filter((c) => isSavedSlice(c.slice))
       if (everything) {
         writeSnapshot()
         batch.resolve()

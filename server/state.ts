@@ -88,19 +88,27 @@ function isDictionary(o: Record<string, unknown>): boolean {
   return keys.length > 0 && keys.every((k) => /^\d+$/.test(k))
 }
 
+const COLLECTION = new Set<Kind>(['list', 'Map', 'Set'])
+
 /**
- * Where `saved` does not have the shape of `seed`, or null. At a slice's root and in its fixed
- * fields the kinds must be the seed's (a field the seed has and the save lacks is filled from the
- * seed); inside a list, Map or dictionary the records are checked against the seed's first one,
- * where a record may lack fields or hold null, and texts, numbers and booleans stand for each other.
+ * Where `saved` does not have the shape of `seed`, or null. A slice's root must be of its seed's
+ * kind; its fixed fields too, though one may be null where the seed holds a text, number or
+ * boolean (a field the seed has and the save lacks is filled from the seed). Inside a list, Map or
+ * dictionary the records are checked against the seed's first one, more loosely, as records differ
+ * (a field given as text in one and as an object in another): only a list, Map or Set where the
+ * seed has another kind, or another kind where it has one, does not fit.
  */
-function misfit(seed: unknown, saved: unknown, at: string, loose: boolean): string | null {
+function misfit(seed: unknown, saved: unknown, at: string, loose: boolean, root = false): string | null {
   const want = kindOf(seed)
   const got = kindOf(saved)
   if (want === 'null' || want === 'nothing') return null
   if (want !== got) {
-    if (loose && (got === 'null' || got === 'nothing' || (PRIMITIVE.has(want) && PRIMITIVE.has(got)))) return null
-    return `${at} is ${article(got)}, not ${article(want)}`
+    const fits = root
+      ? false
+      : loose
+        ? got === 'null' || got === 'nothing' || (!COLLECTION.has(want) && !COLLECTION.has(got))
+        : got === 'null' && PRIMITIVE.has(want)
+    return fits ? null : `${at} is ${article(got)}, not ${article(want)}`
   }
   const first = <V>(it: Iterable<V>): V | undefined => {
     for (const v of it) return v
@@ -170,7 +178,7 @@ export function restoreState(saved: Record<string, unknown>, notice: (line: stri
   for (const [name, seed] of seeds) {
     if (!Object.hasOwn(saved, name) || unsaved.has(name)) continue
     const fresh = seeded(name, seed)
-    const m = misfit(fresh, saved[name], name, false)
+    const m = misfit(fresh, saved[name], name, false, true)
     if (m) throw new Error(`slice ${name} does not have its shape: ${m}`)
     for (const key of fillFromSeed(fresh, saved[name])) lines.push(`${name}.${key} is not in the save; it starts from its seed`)
     restored.push(name)
