@@ -30,6 +30,7 @@ import { changeCount, onChange, takeChanges, type Change, type Key } from './tra
 const FORMAT = 2
 /** The journal is folded into a snapshot once it is larger than this and twice the last snapshot. */
 const COMPACT_MIN_BYTES = 32 * 1024 * 1024
+const RETRY_MS = 500
 
 export interface WorldStore {
   /** Where the snapshot was read from at start; "" when the world started from the seed. */
@@ -239,6 +240,12 @@ export function openWorldStore(dir: string, warn: (line: string) => void = conso
     scheduled = true
     setImmediate(flush)
   }
+  // After the disk refused a save, the next try waits a moment rather than spin on a full disk.
+  const retryLater = () => {
+    if (scheduled || closed) return
+    scheduled = true
+    setTimeout(flush, RETRY_MS).unref()
+  }
 
   function flush(): void {
     scheduled = false
@@ -276,7 +283,7 @@ export function openWorldStore(dir: string, warn: (line: string) => void = conso
       needSnapshot = true
       warn(`[data] the world could not be saved: ${message(e)}`)
       batch.reject(new Error('the world could not be saved'))
-      schedule()
+      retryLater()
       return
     }
     inFlight = batch
@@ -288,11 +295,12 @@ export function openWorldStore(dir: string, warn: (line: string) => void = conso
         needSnapshot = true
         warn(`[data] the world could not be saved: ${err.message}`)
         batch.reject(new Error('the world could not be saved'))
-      } else {
-        journalBytes += bytes.length
-        batch.resolve()
+        retryLater()
+        return
       }
-      if (pending() || needSnapshot) schedule()
+      journalBytes += bytes.length
+      batch.resolve()
+      if (pending()) schedule()
     }
     const writeFrom = (offset: number) =>
       write(fd, bytes, offset, bytes.length - offset, null, (err, n) => {
