@@ -245,7 +245,7 @@ const register: RouteModule = (app) => {
     const code = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
     if (!code) return fail(400, '请输入核销码')
     // Codes of other shops read as unknown: a merchant learns nothing about another shop's orders.
-    const order = ordersOf(bid).find((o) => o.code === code)
+    const order = orderState().list.find((o) => o.bid === bid && o.code === code)
     if (!order) return fail(400, '核销码不存在，请核对后重试')
     const now = platformTime()
     switch (order.check_status) {

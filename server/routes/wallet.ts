@@ -49,7 +49,8 @@ const withdrawn = (b: Bill): boolean => b.type === 2 && b.status !== 2
 export function walletOf(bid: number): Wallet {
   let income = 0
   let cash = 0
-  for (const b of allBillsOf(bid)) {
+  // Sums need no order: sorting every order's bill would cost each read of the shop far more.
+  for (const b of [...billsOf(bid), ...orderIncomeBills(bid)]) {
     if (b.type === 1) income += b.amount
     else if (withdrawn(b)) cash += b.amount
   }
