@@ -7,6 +7,7 @@ import { sessionOf } from '../auth'
 import { ok } from '../envelope'
 import { ordersOf, OrderStatus } from './order'
 import { billsOf, type Bill } from './withdraw'
+import { untracked } from '../track'
 
 export interface Wallet {
   /** Total earnings. */
@@ -45,6 +46,13 @@ export function allBillsOf(bid: number): Bill[] {
 
 /** A returned withdrawal (status 2) went back to the balance. */
 const withdrawn = (b: Bill): boolean => b.type === 2 && b.status !== 2
+
+/** Withdrawn so far, from the stored bills alone: the merchant record answers it on every read. */
+export function withdrawnOf(bid: number): number {
+  let cash = 0
+  for (const b of untracked(billsOf(bid))) if (withdrawn(b)) cash += b.amount
+  return money(cash)
+}
 
 export function walletOf(bid: number): Wallet {
   let income = 0
