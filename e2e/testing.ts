@@ -310,6 +310,23 @@ export async function fillSmsLogin(page: Page, dev: DevClient, mobile: string, o
   await page.getByLabel('同意协议').click()
 }
 
+/** A fresh server's app with a merchant logged in by SMS on a phone-sized page; close() ends both. */
+export async function openLoggedIn(mobile = '13800138000'): Promise<{ app: RunningApp; opened: OpenedPage; page: Page; close(): Promise<void> }> {
+  const app = await startApp()
+  await app.dev.reset()
+  const opened = await openPage(app.baseUrl, { path: '/?e2e=1' })
+  await loginWithSms(opened.page, app.dev, mobile)
+  return {
+    app,
+    opened,
+    page: opened.page,
+    async close() {
+      await opened.close()
+      await app.close()
+    },
+  }
+}
+
 /** Logs in from the launch page by SMS code and waits for the workbench. */
 export async function loginWithSms(page: Page, dev: DevClient, mobile: string): Promise<void> {
   await fillSmsLogin(page, dev, mobile)
