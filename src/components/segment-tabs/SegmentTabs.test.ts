@@ -46,6 +46,15 @@ describe('SegmentTabs', () => {
     expect(state(w).map((s) => s[2])).toEqual(['false', 'true'])
   })
 
+  it('lets a page keep its chips as buttons, without a selection state', () => {
+    const chips = TABS.map((t) => ({ ...t, attrs: { ...t.attrs, role: 'button' } }))
+    const w = mount(SegmentTabs, { props: { tabs: chips, modelValue: 'today' } })
+    expect(state(w)).toEqual([
+      ['今日', 'button', undefined, true, 'today'],
+      ['近7日', 'button', undefined, false, 'week'],
+    ])
+  })
+
   it('lets the page draw a tab’s content, told whether it is chosen', () => {
     const w = mount(SegmentTabs, {
       props: { tabs: TABS, modelValue: 'today' },
