@@ -284,3 +284,19 @@ export function componentIn(vm: unknown, name: string): { props: Record<string, 
   if (!inst) throw new Error(`componentIn: no component named ${name} in this page`)
   return { props: inst.props, emit: inst.emit }
 }
+
+/** The WCAG contrast ratio of two colours written as #rgb or #rrggbb (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    let h = hex.trim().replace(/^#/, '')
+    if (h.length === 3) h = [...h].map((c) => c + c).join('')
+    if (!/^[0-9a-f]{6}$/i.test(h)) throw new Error(`not a colour: ${hex}`)
+    const [r, g, bl] = [0, 2, 4].map((i) => {
+      const c = parseInt(h.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testing'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
+import { stateSnapshot } from '../state'
 
 const app = useTestServer()
 let token1001: string
@@ -48,7 +49,7 @@ describe('business/edit', () => {
       statusDesc: '平台推荐',
     })
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 12860.5, nickname: '湘味小馆（新店）', statusDesc: '' })
+    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 1500, nickname: '湘味小馆（新店）', statusDesc: '' })
     expect(res.data.bank_cards).toHaveLength(2)
     expect(res.data.admins.baid).toBe(2001)
     const stored = merchants().get(1001)!
@@ -114,7 +115,30 @@ describe('business/setStatus', () => {
 describe('createMerchantRecord', () => {
   it('takes the known text fields of a registration and starts not yet opened', () => {
     const rec = createMerchantRecord(1200, { name: '测试餐饮', nickname: '测试小店', location: '杭州', recommend_city: '杭州', status: 0 })
-    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3, cash: 0 })
+    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3 })
     expect(rec).not.toHaveProperty('recommend_city')
+  })
+})
+
+describe('the seed pictures', () => {
+  /** Every local path of a picture that a slice of the seed names, comma lists split. */
+  function picturesOf(value: unknown, found = new Set<string>()): Set<string> {
+    if (typeof value === 'string') {
+      for (const part of value.split(',')) if (/^\/[^\s]*\.(jpe?g|png|gif|webp|svg)$/i.test(part.trim())) found.add(part.trim())
+    } else if (value instanceof Map || Array.isArray(value) || value instanceof Set) {
+      for (const v of value.values()) picturesOf(v, found)
+    } else if (value && typeof value === 'object') {
+      for (const v of Object.values(value)) picturesOf(v, found)
+    }
+    return found
+  }
+
+  it('all exist, the shop and licence pictures among them', async () => {
+    const pictures = [...picturesOf(stateSnapshot())]
+    expect(pictures).toEqual(expect.arrayContaining([merchants().get(1001)!.main_img, merchants().get(1001)!.food_card]))
+    for (const url of pictures) {
+      const res = await app.inject({ url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, expect.stringMatching(/^image\//)])
+    }
   })
 })

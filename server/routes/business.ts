@@ -7,6 +7,7 @@ import { hasBusinessHours } from '../../shared/businessHours'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
+import { walletOf } from './wallet'
 
 export interface StoredBankCard {
   bbid: number
@@ -47,7 +48,6 @@ export interface MerchantRecord {
   markets: unknown[]
   bank_cards: StoredBankCard[]
   /** Balance in yuan. */
-  cash: number
 }
 
 /** Fields the merchant may change; everything else is the server's (status, bid, admins, bank_cards, cash...). */
@@ -141,7 +141,6 @@ function blankRecord(bid: number): MerchantRecord {
     phone: '',
     markets: [],
     bank_cards: [],
-    cash: 0,
   }
 }
 
@@ -161,18 +160,17 @@ function seed(): Map<number, MerchantRecord> {
     labels: '老字号,停车方便,包间',
     services: '有桌位,有包间,有车位,不可吸烟',
     decorate: '中式/新中式',
-    main_img: '/static/demo/shop-main.jpg',
-    door_img: '/static/demo/shop-door.jpg',
-    imgs: '/static/demo/shop-1.jpg,/static/demo/shop-2.jpg,/static/demo/shop-3.jpg',
+    main_img: '/seed-img/shop-main.svg',
+    door_img: '/seed-img/shop-door.svg',
+    imgs: '/seed-img/shop-1.svg,/seed-img/shop-2.svg,/seed-img/shop-3.svg',
     story: '<p>2012年从长沙来到杭州，一口铁锅，一碗剁椒，做了十几年地道湘菜。</p>',
-    manager_img: '/static/demo/licence.jpg',
-    food_card: '/static/demo/food-licence.jpg',
+    manager_img: '/seed-img/licence.svg',
+    food_card: '/seed-img/food-licence.svg',
     phone: '13800138000',
     bank_cards: [
       { bbid: 501, bank_card: '6222021202041234567', bank: '中国工商银行', type: 1 },
       { bbid: 502, bank_card: '6225881234567890', bank: '招商银行', type: 2 },
     ],
-    cash: 12860.5,
   })
   records.set(1002, {
     ...blankRecord(1002),
@@ -187,7 +185,6 @@ function seed(): Map<number, MerchantRecord> {
     main_product: '粥品,早点',
     labels: '早餐,24小时',
     phone: '13900139000',
-    cash: 320,
   })
   return records
 }
@@ -276,6 +273,7 @@ function recordAnswer(record: MerchantRecord, req: FastifyRequest) {
   const admin = adminOf(req)
   return {
     ...record,
+    cash: walletOf(record.bid).cash,
     bank_cards: record.bank_cards.map((c) => ({ ...c })),
     admins: {
       baid: admin.baid,

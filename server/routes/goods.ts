@@ -1,11 +1,11 @@
 // The merchants' set meals. Other areas read them through the helpers below (whether a shop has
 // anything on sale decides whether it may open; orders name the set meal they were bought from).
-import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { defineSlice } from '../state'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
+import { localTimeText } from '../clock'
 
 export interface GoodsItem {
   title: string
@@ -171,7 +171,7 @@ export function pagingOf(b: Record<string, unknown>): { page: number; limit: num
   }
 }
 
-export const nowText = (): string => dayjs().format('YYYY-MM-DD HH:mm:ss')
+export const nowText = (): string => localTimeText()
 
 const MAX_IMAGES = 9
 const MAX_LINES = 50

@@ -3,6 +3,7 @@ import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
+import { localTimeText } from '../clock'
 
 export interface Notice {
   mid: number
@@ -29,11 +30,7 @@ export const messageState = defineSlice<{ list: Notice[]; nextMid?: number }>('m
   ],
 }))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A moment as the backend writes times: local, without a zone. */
-export function localTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { localTimeText }
 
 export function addNotice(bid: number, n: Pick<Notice, 'type' | 'title' | 'content' | 'item_id' | 'url'>, now = new Date()): Notice {
   const state = messageState()

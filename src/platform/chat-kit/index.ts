@@ -57,6 +57,7 @@ export {
 
 export {
   MessageListState,
+  indexOfMessage,
   MessageSender,
   getMessageSender,
   configureMediaUpload,

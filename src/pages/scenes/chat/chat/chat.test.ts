@@ -186,6 +186,38 @@ describe('the chat screen', () => {
     expect(sent()[0].offlinePushInfo.title).toBe('G1')
   })
 
+  it('draws a window of a long chat: the newest as they come, older rows and pages as the merchant reads back', async () => {
+    const line = (n: number) => incoming({ ID: `h${n}`, seq: n, time: 1000 + n, payload: { text: `第${n}条` } })
+    im.threads.c2c_user_3001 = Array.from({ length: 30 }, (_, i) => line(i + 1))
+    await open({ conversationID: 'c2c_user_3001' })
+    for (let n = 31; n <= 330; n++) im.receive(line(n))
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    const drawn = () => [...t.el.querySelectorAll('.ck-msg__text')].map((e) => Number(/\d+/.exec(e.textContent ?? '')?.[0]))
+    const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1)
+    expect(drawn()).toHaveLength(40)
+    expect(drawn().at(-1)).toBe(330)
+
+    const list = $('.ck-msglist')!
+    let most = 0
+    for (let i = 0; i < 12 && drawn()[0] !== 1; i++) {
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await settle()
+      most = Math.max(most, drawn().length)
+      expect(consecutive(drawn())).toBe(true)
+    }
+    expect(drawn()[0]).toBe(1)
+    expect(most).toBeLessThanOrEqual(120)
+    expect(im.requests.filter((r) => r.op === 'getMessageList').map((r) => r.data.beforeSeq)).toEqual([undefined, 11])
+    // While the merchant reads back, what arrives waits below.
+    im.receive(line(331))
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    expect(drawn()[0]).toBe(1)
+    expect(drawn()).not.toContain(331)
+  })
+
   it('gives a system account no input, and opens the settings from the menu', async () => {
     await open({ conversationID: 'c2c_administrator' })
     expect($('.ck-input')).toBeNull()
