@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({ postAuthRegister: vi.fn() }))
 vi.mock('@/http/api', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
 const user = vi.hoisted(() => ({ setLoginInfo: vi.fn() }))
 vi.mock('@/store/user', () => ({ TOKEN_KEY: 'businessToken', TOKEN_EXPIRE_KEY: 'businessTokenExpireTime', useUserStore: () => user }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: vi.fn() }) }))
@@ -13,6 +11,7 @@ const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { resetFeedback, toasts } from '@/platform/feedback/testing'
 import { buildRegisterBody, submitRegistration } from './register'
 import { fullRegisterDraft } from '@/testing'
 import { loadRegisterDraft, mergeRegisterDraft, saveRegisterDraft } from '@/services/registerDraft'
@@ -89,8 +88,8 @@ describe('submitRegistration', () => {
     calls.length = 0
     onFailed.mockReset()
     api.postAuthRegister.mockReset().mockResolvedValue(answer)
-    feedback.showToast.mockReset().mockImplementation((o: { title: string }) => calls.push(`toast ${o.title}`))
-    user.setLoginInfo.mockReset().mockImplementation(() => calls.push(`setLoginInfo token=${getStorageSync('businessToken')} expiry=${getStorageSync('businessTokenExpireTime')}`))
+    resetFeedback()
+    user.setLoginInfo.mockReset().mockImplementation(() => calls.push(`setLoginInfo toasts=${toasts().map((x) => `${x.icon}:${x.title}`)} token=${getStorageSync('businessToken')} expiry=${getStorageSync('businessTokenExpireTime')}`))
     im.startImStatusWatch.mockReset().mockImplementation(() => calls.push('watch'))
     im.imLogin.mockReset().mockImplementation(() => (calls.push('imLogin'), new Promise<void>((r) => setTimeout(r, 200))))
     nav.pageTo.mockReset().mockImplementation(() => (calls.push(`pageTo at ${Date.now() - NOW}`), Promise.resolve({ errMsg: 'ok' })))
@@ -113,8 +112,7 @@ describe('submitRegistration', () => {
     expect(api.postAuthRegister).toHaveBeenCalledWith(buildRegisterBody(draft))
     expect(getStorageSync('merchantRegisterData')).toBe('')
     expect(calls).toEqual([
-      'toast 注册成功',
-      `setLoginInfo token=tok-new expiry=${NOW + 604800000}`,
+      `setLoginInfo toasts=success:注册成功 token=tok-new expiry=${NOW + 604800000}`,
       'watch',
       'imLogin',
       'pageTo at 200',
