@@ -195,8 +195,10 @@ export function quietConsole(): void {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 }
 
-// ---- fakes for unit tests that replace a platform face with `vi.mock` ----
-// Page tests mount through the shell instead (above); these serve the HTTP client's own tests.
+// ---- fakes for the one test that replaces a platform face with `vi.mock` ----
+// The client's test against the development backend runs in node (the browser's fetch of the test
+// DOM would refuse the backend's origin), where no shell can mount; every other test reads toasts
+// and navigation from the feedback and shell drivers.
 
 /** The faces a failed call of the HTTP client reaches: `vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)`. */
 export const feedbackFake = { showToast: vi.fn() }
