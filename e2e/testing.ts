@@ -214,7 +214,7 @@ export interface OpenedPage {
 }
 
 export interface OpenPageOptions extends BrowserOptions {
-  /** Path (and query/hash) to open under baseUrl; default "/". Pass null to open nothing yet. */
+  /** Path (and query/hash) to open under baseUrl; default "/?e2e=1", which installs the test drivers (window.__shell__ among them). Pass null to open nothing yet. */
   path?: string | null
   /** Runs before the first navigation: seed storage with context.addInitScript, set geolocation, a clock... */
   beforeLoad?: (context: BrowserContext, page: Page) => Promise<void> | void
@@ -229,7 +229,7 @@ export async function openPage(baseUrl: string, opts: OpenPageOptions = {}): Pro
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     if (opts.beforeLoad) await opts.beforeLoad(context, page)
-    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/'))
+    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/?e2e=1'))
     return {
       page,
       context,

@@ -16,6 +16,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 import type { RouteConfig } from '@/platform/shell'
@@ -301,4 +302,13 @@ export function contrastRatio(a: string, b: string): number {
   }
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
   return (hi + 0.05) / (lo + 0.05)
+}
+
+/** Whether a file of the project (a path from its root, e.g. "public/static/x.png") is a PNG picture. */
+export function isPng(path: string): boolean {
+  try {
+    return readFileSync(path).subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  } catch {
+    return false
+  }
 }

@@ -94,7 +94,7 @@ describe('the draft', () => {
     setStorageSync('live_start_draft', '{broken')
     await open()
     expect(field('城市橱窗标题').value).toBe('')
-    expect(warnings.length).toBeGreaterThan(0)
+    expect(warnings).toEqual([['[Live] 草稿无法读取，已忽略']])
   })
 })
 

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/platform/shell'
 import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
+import { toastTitles } from '@/platform/feedback/testing'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import ChatPage from './index.vue'
 import { buildOfflinePushInfo, inputShown, pushTitle } from './chat'
@@ -40,6 +41,13 @@ describe('push texts of an outgoing message', () => {
     [out(MessageType.Custom, { data: '{}' }), undefined],
   ])('%j is described as %j', (message, description) => {
     expect(buildOfflinePushInfo(message, '湘味小馆')?.description).toBe(description)
+  })
+
+  it('cuts a long text to the service\'s 500 characters, never inside an emoji', () => {
+    const text = `${'好'.repeat(499)}😀😀${'x'.repeat(2500)}`
+    const description = buildOfflinePushInfo(out(MessageType.Text, { text }), '湘味小馆')!.description!
+    expect(description).toBe(`${'好'.repeat(499)}😀`)
+    expect(buildOfflinePushInfo(out(MessageType.Text, { text: '😀'.repeat(500) }), '')!.description).toBe('😀'.repeat(500))
   })
 
   it('carries the conversation and the type, in that order, and "新消息" for an empty title', () => {
@@ -132,6 +140,24 @@ describe('the chat screen', () => {
     await settle()
     expect(t.stack().at(-1)).toBe('pages-order/detail/index')
     expect(t.top()?.options).toEqual({ asid: 'A%201%262' })
+  })
+
+  it('shows its own placeholder for a picture that does not load, and says an activity card without id cannot be opened', async () => {
+    im.threads.c2c_user_3001 = [
+      incoming({ ID: 'img', type: MessageType.Image, payload: { url: 'https://cdn.test/gone.png' } }),
+      incoming({ ID: 'card', seq: 2, type: MessageType.Custom, payload: { data: JSON.stringify({ cardType: 'activity', title: '周末双人套餐', coverImage: 'https://cdn.test/gone.jpg' }), description: '[活动]' } }),
+    ]
+    await open({ conversationID: 'c2c_user_3001' })
+    for (const img of t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')) img.dispatchEvent(new Event('error'))
+    await settle()
+    expect(t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')).toHaveLength(0)
+    expect($('[data-message-id="img"] [data-broken-image]')?.getAttribute('aria-label')).toBe('图片加载失败')
+    expect($('[data-message-id="card"] [data-broken-image]')).not.toBeNull()
+
+    $('[data-message-id="card"] .chat-card__button')!.click()
+    await settle()
+    expect(toastTitles()).toEqual(['该活动暂无订单可查看'])
+    expect(t.stack()).toEqual(['pages/scenes/chat/chat/index'])
   })
 
   it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
