@@ -1,28 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell } from '@/platform/shell/testing'
 import { toasts } from '@/platform/feedback/testing'
-import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import AccountAdd from './index.vue'
 
 let net: FakeNetwork
-let t: PageHarness
-const $ = <E extends Element = HTMLInputElement>(sel: string) => t.el.querySelector(sel) as E | null
+let t: AppPageHarness
 const card = () => {
-  const el = $<HTMLElement>('[data-card="user"]')
+  const el = t.$<HTMLElement>('[data-card="user"]')
   return el ? [...el.querySelectorAll('.cy-user-card__name, .cy-user-card__mobile, .cy-user-card__tag')].map((e) => e.textContent).join(' ') : null
 }
 const lookups = () => net.callsTo('/user/getUserByMobile/').map((c) => new URL(c.path).pathname.split('/').pop())
 
 async function type(field: string, value: string) {
-  const input = $(`[data-field="${field}"]`)!
+  const input = t.$<HTMLInputElement>(`[data-field="${field}"]`)!
   input.value = value
   input.dispatchEvent(new Event('input'))
   await flushPromises()
 }
 async function tap(sel: string) {
-  $<HTMLElement>(sel)!.click()
+  t.$<HTMLElement>(sel)!.click()
   await flushPromises()
 }
 const user = (fields: Record<string, unknown>): FakeAnswer => ok({ uuid: 'user_1', mobile: '13600136001', avatar: '', ...fields })
@@ -51,7 +50,7 @@ describe('the look-up of the typed phone', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(lookups()).toEqual(['13600136001'])
     expect(card()).toBe('陈小橙 13600136001 已找到')
-    expect($('[data-field="name"]')!.value).toBe('陈小橙')
+    expect(t.$<HTMLInputElement>('[data-field="name"]')!.value).toBe('陈小橙')
   })
 
   it('cancels the waiting look-up and clears the card when a digit is deleted', async () => {
@@ -80,7 +79,7 @@ describe('the look-up of the typed phone', () => {
     await flushPromises()
     // the second user has no name: the card says so and the typed name stays
     expect(card()).toBe('未设置昵称 13600136002 已找到')
-    expect($('[data-field="name"]')!.value).toBe('老王')
+    expect(t.$<HTMLInputElement>('[data-field="name"]')!.value).toBe('老王')
   })
 
   it.each<[string, FakeAnswer]>([
@@ -139,7 +138,7 @@ describe('adding', () => {
     await type('name', '王店长')
     await tap('.aa-submit')
     expect(toasts().map((x) => x.title)).toEqual(['验证码错误', '添加失败'])
-    expect([$('[data-field="phone"]')!.value, $('[data-field="code"]')!.value, $('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
+    expect([t.$<HTMLInputElement>('[data-field="phone"]')!.value, t.$<HTMLInputElement>('[data-field="code"]')!.value, t.$<HTMLInputElement>('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
   })
 
   it('says a failed send as an error, with the server’s reason first', async () => {
@@ -151,7 +150,7 @@ describe('adding', () => {
       ['发送过于频繁', 'none'],
       ['验证码发送失败', 'error'],
     ])
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
   })
 
   it('sends a code to the typed phone and counts down 60 s before another', async () => {
@@ -168,12 +167,12 @@ describe('adding', () => {
       ['验证码已发送', 'success'],
     ])
     expect(net.callsTo('/tool/sendCode').map((c) => c.query.mobile)).toEqual(['13600136001'])
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
     await tap('[data-action="code"]')
     await vi.advanceTimersByTimeAsync(59_000)
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('1s')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('1s')
     await vi.advanceTimersByTimeAsync(1000)
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
     expect(net.callsTo('/tool/sendCode')).toHaveLength(1)
   })
 })
