@@ -43,17 +43,9 @@ async function open(query: Record<string, string | number> = { gid: 3001, name: 
   t = await mountAppPage(ReviewDetail, { route: 'reviewDetail', query })
   await flushPromises()
 }
-async function tap(el: Element) {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-async function type(text: string) {
-  input().value = text
-  input().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-const openReply = (i = 0) => tap(reviewEls()[i].querySelector('.rd-reply-btn')!)
-const send = () => tap(t.$('.rw-send')!)
+const type = (text: string) => t.type(input(), text)
+const openReply = (i = 0) => t.tap(reviewEls()[i].querySelector('.rd-reply-btn')!)
+const send = () => t.tap(t.$('.rw-send')!)
 /** The popup stays in the page while it slides away (happy-dom never ends the transition). */
 function windowOpen() {
   const p = t.el.querySelector('.reply-window') as HTMLElement | null
@@ -112,17 +104,17 @@ describe('ReviewDetail', () => {
   it('opens the pictures of a review at the tapped one', async () => {
     await open()
     deviceDriver.answer('previewImage')
-    await tap(reviewEls()[0].querySelectorAll('.rd-review__image')[1])
+    await t.tap(reviewEls()[0].querySelectorAll('.rd-review__image')[1])
     expect(deviceDriver.calls('previewImage').map((c) => c.options)).toMatchObject([{ urls: ['https://cdn.test/1.png', 'https://cdn.test/2.png'], current: 1 }])
   })
 
   it('keeps like and dislike apart on the screen and sends nothing', async () => {
     await open()
     const [like, dislike] = reviewEls()[0].querySelectorAll('.rd-mark')
-    await tap(dislike)
-    await tap(like)
+    await t.tap(dislike)
+    await t.tap(like)
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([true, false])
-    await tap(like)
+    await t.tap(like)
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([false, false])
     expect(net.calls.map((c) => new URL(c.path).pathname)).toEqual(['/api/business/comment/getCommentByGid/3001'])
   })
@@ -141,7 +133,7 @@ describe('ReviewDetail', () => {
     await open()
     expect(toastTitles()).toEqual(['请求错误', '加载评价失败'])
     expect(t.text()).not.toContain('暂无评价')
-    await tap(t.$('.van-list__error-text')!)
+    await t.tap(t.$('.van-list__error-text')!)
     expect(reviewEls()).toHaveLength(3)
   })
 })
@@ -152,9 +144,9 @@ describe('the reply window', () => {
     await openReply(1)
     expect(input().placeholder).toBe('回复<b>小黑</b>')
     expect(t.$('.rw-generate')!.textContent?.trim()).toBe('AI生成')
-    await tap($$('.rw-tone')[1])
+    await t.tap($$('.rw-tone')[1])
     expect($$('.rw-tone.is-active').map((b) => b.textContent?.trim())).toEqual(['幽默'])
-    await tap(t.$('.rw-generate')!)
+    await t.tap(t.$('.rw-generate')!)
     expect(aiBodies()).toEqual([{ cid: 7002, content: '幽默' }])
     expect(loadings()).toEqual(['AI生成中...'])
     expect(showing()).toBeNull()
@@ -181,7 +173,7 @@ describe('the reply window', () => {
     await openReply()
     await type('我自己写的')
     net.on('/ai/getReplyByAi', answer)
-    await tap(t.$('.rw-generate')!)
+    await t.tap(t.$('.rw-generate')!)
     expect(toastTitles()).toContain('AI生成失败，请手动输入')
     expect(input().value).toBe(name === 'a failed request' ? '我自己写的' : '')
   })
@@ -190,10 +182,10 @@ describe('the reply window', () => {
     await open()
     await openReply()
     await type('已经写好了')
-    await tap(t.$('.rw-use')!)
+    await t.tap(t.$('.rw-use')!)
     expect(aiBodies()).toEqual([])
     await type('')
-    await tap(t.$('.rw-use')!)
+    await t.tap(t.$('.rw-use')!)
     expect(aiBodies()).toEqual([{ cid: 7001, content: '真诚' }])
   })
 
@@ -232,7 +224,7 @@ describe('the reply window', () => {
     await open()
     await openReply()
     await type('写到一半')
-    await tap(t.$('.rw-back')!)
+    await t.tap(t.$('.rw-back')!)
     expect(windowOpen()).toBe(false)
     await openReply()
     expect(input().value).toBe('')

@@ -14,16 +14,7 @@ const card = () => {
 }
 const lookups = () => net.callsTo('/user/getUserByMobile/').map((c) => new URL(c.path).pathname.split('/').pop())
 
-async function type(field: string, value: string) {
-  const input = t.$<HTMLInputElement>(`[data-field="${field}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function tap(sel: string) {
-  t.$<HTMLElement>(sel)!.click()
-  await flushPromises()
-}
+const type = (field: string, value: string) => t.type(`[data-field="${field}"]`, value)
 const user = (fields: Record<string, unknown>): FakeAnswer => ok({ uuid: 'user_1', mobile: '13600136001', avatar: '', ...fields })
 
 beforeEach(async () => {
@@ -103,7 +94,7 @@ describe('adding', () => {
   ])('checks %j in order and stops at %s', async (form, message) => {
     net.on('/user/getUserByMobile/', ok(null))
     for (const [field, value] of Object.entries(form)) await type(field, value)
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([[message, 'error']])
     expect(net.callsTo('/admin/addAdmin')).toEqual([])
   })
@@ -115,8 +106,8 @@ describe('adding', () => {
     await type('phone', '13600136001')
     await type('code', '01234')
     await type('name', ' 王店长 ')
-    await tap('.aa-submit')
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
+    await t.tap('.aa-submit')
     answer.resolve(ok(null))
     await flushPromises()
     expect(net.callsTo('/admin/addAdmin').map((c) => c.body)).toEqual([{ mobile: '13600136001', code: 1234, username: ' 王店长 ' }])
@@ -136,7 +127,7 @@ describe('adding', () => {
     await type('phone', '13600136001')
     await type('code', '12345')
     await type('name', '王店长')
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
     expect(toasts().map((x) => x.title)).toEqual(['验证码错误', '添加失败'])
     expect([t.$<HTMLInputElement>('[data-field="phone"]')!.value, t.$<HTMLInputElement>('[data-field="code"]')!.value, t.$<HTMLInputElement>('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
   })
@@ -145,7 +136,7 @@ describe('adding', () => {
     net.on('/user/getUserByMobile/', ok(null))
     net.on('/tool/sendCode', { data: { code: 400, data: null, msg: '发送过于频繁' } })
     await type('phone', '13600136001')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([
       ['发送过于频繁', 'none'],
       ['验证码发送失败', 'error'],
@@ -156,11 +147,11 @@ describe('adding', () => {
   it('sends a code to the typed phone and counts down 60 s before another', async () => {
     net.on('/user/getUserByMobile/', ok(null))
     net.on('/tool/sendCode', ok(null))
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     await type('phone', '1260013600')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     await type('phone', '13600136001')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([
       ['请输入手机号', 'error'],
       ['请输入正确的手机号', 'error'],
@@ -168,7 +159,7 @@ describe('adding', () => {
     ])
     expect(net.callsTo('/tool/sendCode').map((c) => c.query.mobile)).toEqual(['13600136001'])
     expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     await vi.advanceTimersByTimeAsync(59_000)
     expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('1s')
     await vi.advanceTimersByTimeAsync(1000)

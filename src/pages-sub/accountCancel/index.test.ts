@@ -17,10 +17,7 @@ function typeCode(text: string) {
   input.value = text
   input.dispatchEvent(new Event('input'))
 }
-async function tap(action: string) {
-  t.$(`[data-action="${action}"]`)!.click()
-  await t.settle()
-}
+const tap = (action: string) => t.tap(`[data-action="${action}"]`)
 
 async function open(mobile = '13800138000') {
   const pinia = createPinia()

@@ -12,11 +12,7 @@ const CCB = '6217001234567890123'
 const ICBC = '6222021234567890123'
 
 const input = (label: string) => t.el.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!
-async function type(label: string, text: string) {
-  input(label).value = text
-  input(label).dispatchEvent(new Event('input'))
-  await t.settle()
-}
+const type = (label: string, text: string) => t.type(input(label), text)
 const bankShown = () => [...t.el.querySelectorAll('.abc-row')][1].querySelector('.abc-row__value')!.textContent
 const lookups = () => net.callsTo('/withdraw/queryBankByBankNo/').map((c) => c.path.split('/').at(-1))
 /** Answers each look-up when the test says so, keyed by card number. */

@@ -15,12 +15,7 @@ async function open(query: Record<string, string>, shop: FakeAnswer = ok({ bid: 
   t = await mountAppPage(MarketingAccountEdit, { route: 'marketingAccountEdit', query })
   await flushPromises()
 }
-async function type(field: string, value: string) {
-  const input = t.$<HTMLInputElement>(`[data-field="${field}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (field: string, value: string) => t.type(`[data-field="${field}"]`, value)
 async function save() {
   ;(t.el.querySelector('.me-submit') as HTMLElement).click()
   await flushPromises()

@@ -21,16 +21,6 @@ async function open() {
 }
 const rowValue = (label: string) =>
   [...t.el.querySelectorAll('.wd-row')].find((r) => r.querySelector('.wd-row__label')!.textContent!.startsWith(label))
-async function type(sel: string, text: string) {
-  const input = t.$(sel)! as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await t.settle()
-}
-async function tap(sel: string) {
-  t.$(sel)!.click()
-  await t.settle()
-}
 const withdrawBodies = () => net.callsTo('/withdraw/withdrawWechat').map((c) => c.body)
 
 beforeEach(() => {
@@ -53,9 +43,9 @@ afterEach(() => {
 
 /** Types 100 and a sent code, ready to submit. */
 async function fillForm(amount = '100') {
-  await type('.wd-amount__input', amount)
-  await tap('.wd-send')
-  await type('.wd-code', '12345')
+  await t.type('.wd-amount__input', amount)
+  await t.tap('.wd-send')
+  await t.type('.wd-code', '12345')
 }
 
 describe('Withdraw', () => {
@@ -64,7 +54,7 @@ describe('Withdraw', () => {
     expect(t.$('.wd-amount__balance')!.textContent).toContain('当前可提现余额200.00元，')
     expect(rowValue('手机号')!.textContent).toContain('138****8000')
     expect(rowValue('绑定微信号')!.textContent).toContain('已绑定')
-    await type('.wd-amount__input', '1a00.456')
+    await t.type('.wd-amount__input', '1a00.456')
     expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100.45')
     expect(rowValue('服务费')!.textContent).toBe('服务费(0.4%)¥ 0.40')
     expect(rowValue('实际到账')!.textContent).toContain('¥ 100.05')
@@ -83,13 +73,13 @@ describe('Withdraw', () => {
     await open()
     await fillForm()
     expect(toastTitles()).toEqual(['验证码已发送'])
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toEqual([{ amount: 100, code: '12345', proceedings_fee: 0.4 }])
     expect(wx.transfers).toEqual([{ appId: WECHAT_APP_ID, mchId: '1900012345', package: 'PKG-1', openId: 'oBOUND' }])
     // The request is over but the confirmation is open: no second withdrawal may start.
     expect(t.$('.wd-submit')!.textContent!.trim()).toBe('提现')
     expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(true)
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toHaveLength(1)
 
     const walletCalls = net.callsTo('/business/wallet').length
@@ -106,7 +96,7 @@ describe('Withdraw', () => {
     await open()
     await fillForm()
     wx.scriptTransfer('fail')
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(modals()).toMatchObject([{ title: '提现未完成', showCancel: false, content: expect.stringContaining('1~24小时内原路退回') }])
     expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100')
     expect((t.$('.wd-code')! as HTMLInputElement).value).toBe('12345')
@@ -121,7 +111,7 @@ describe('Withdraw', () => {
     net.on('/withdraw/withdrawWechat', answer)
     await open()
     await fillForm()
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(wx.transfers).toEqual([])
     expect(toastTitles().slice(1)).toEqual(texts)
     expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100')
@@ -149,7 +139,7 @@ describe('Withdraw', () => {
     await open()
     await fillForm(amount)
     ;(t.$('.wd-amount__input')! as HTMLInputElement).dispatchEvent(new Event('blur'))
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toEqual([])
     expect(toastTitles().filter((x) => x !== '验证码已发送')).toEqual(text ? [text, text] : [])
   })
@@ -162,7 +152,7 @@ describe('Withdraw', () => {
     expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(true)
     wx.scriptAuthorize({ code: 'AUTH-1' })
     net.on('/business/detail', ok(record()))
-    await tap('.wd-bind')
+    await t.tap('.wd-bind')
     expect(net.callsTo('/withdraw/bindWechat').map((c) => c.body)).toEqual([{ code: 'AUTH-1' }])
     expect(toastTitles()).toContain('绑定成功')
     expect(rowValue('绑定微信号')!.textContent).toContain('已绑定')
@@ -173,7 +163,7 @@ describe('Withdraw', () => {
     net.on('/business/detail', ok(record(admins({ openid: '' }))))
     wx.scriptAuthorize({ error: 'auth denied' })
     await open()
-    await tap('.wd-bind')
+    await t.tap('.wd-bind')
     expect(net.callsTo('/withdraw/bindWechat')).toEqual([])
     expect(t.$('.wd-bind')!.textContent).toBe('去绑定')
     expect(console.warn).toHaveBeenCalledWith('getWxCode err==>', expect.objectContaining({ errMsg: 'login:fail auth denied' }))
@@ -183,16 +173,16 @@ describe('Withdraw', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     net.on('/tool/sendCode', { data: { code: 429, data: null, msg: '验证码发送过于频繁' } }, { times: 1 })
     await open()
-    await tap('.wd-send')
+    await t.tap('.wd-send')
     expect(t.$('.wd-error')!.textContent).toBe('发送失败，请重试')
     expect(t.$('.wd-send')!.textContent).toBe('重新发送')
-    await tap('.wd-send')
+    await t.tap('.wd-send')
     expect(t.el.querySelector('.wd-error')).toBeNull()
     expect(t.$('.wd-send')!.textContent).toBe('60s')
     vi.advanceTimersByTime(59_000)
     await t.settle()
     expect(t.$('.wd-send')!.textContent).toBe('1s')
-    await tap('.wd-send')
+    await t.tap('.wd-send')
     expect(net.callsTo('/tool/sendCode')).toHaveLength(2)
   })
 
