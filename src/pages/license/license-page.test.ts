@@ -42,19 +42,10 @@ async function upload(url = URL) {
   await t.settle()
 }
 const input = (label: string) => t.$<HTMLInputElement>(`input[aria-label="${label}"]`)!
-async function type(label: string, value: string) {
-  const el = input(label)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await t.settle()
-}
-async function tap(selector: string) {
-  t.$(selector)!.click()
-  await t.settle()
-}
+const type = (label: string, value: string) => t.type(input(label), value)
 const nextBtn = () => t.$<HTMLButtonElement>('.wizard-foot button')!
 async function pickRate(value: number) {
-  await tap('[data-row="rate"]')
+  await t.tap('[data-row="rate"]')
   const picker = componentAt(document.body.querySelector('.van-picker'))
   picker.emit('confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [value] })
   await t.settle()
@@ -119,12 +110,12 @@ describe('recognition', () => {
     expect(stored()).toBe('')
     location.choose(place)
     location.position({ latitude: 30, longitude: 104 })
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
     await t.settle()
     await pickRate(10)
     expect(nextBtn().disabled).toBe(false)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
@@ -156,7 +147,7 @@ describe('the location', () => {
   /** Taps the location row with both device services held, and gives the two calls. */
   async function tapLocationHeld() {
     deviceDriver.hold()
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     const calls = deviceDriver.held()
     const of = (service: string) => calls.find((c) => c.service === service)!
     return { choice: of('chooseLocation'), position: of('getLocation') }
@@ -171,7 +162,7 @@ describe('the location', () => {
     position.answer({ kind: 'value', value: { latitude: 1, longitude: 2 } })
     await t.settle()
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ location: place.address, category: place.address, lat: place.latitude, lng: place.longitude })
   })
 
@@ -187,7 +178,7 @@ describe('the location', () => {
     await t.settle()
     expect(input('店铺位置').value).toBe('北京市朝阳区三里屯路19号')
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     // the device position must not slip under the location chosen before
     expect(stored()).toMatchObject({ lat: 39.9339, lng: 116.454 })
   })
@@ -200,7 +191,7 @@ describe('the location', () => {
     choice.answer({ kind: 'value', value: { ...place } })
     await t.settle()
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ lat: place.latitude, lng: place.longitude })
   })
 })
@@ -211,7 +202,7 @@ describe('the inviter city', () => {
     await type('邀请人', '13600136000')
     location.choose(place)
     location.position({ latitude: 30, longitude: 104 })
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
     await t.settle()
     await type('邀请人', '')
@@ -238,7 +229,7 @@ describe('restore and Next', () => {
     expect(ocrCalls()).toEqual([])
     expect(input('主营品类').value).toBe('五金交电')
     expect(t.$('[data-row="rate"]')!.textContent).toContain('0%')
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
@@ -261,11 +252,11 @@ describe('restore and Next', () => {
     location.position({ latitude: 30, longitude: 104 })
     await open()
     await upload()
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
     await t.settle()
     await pickRate(12)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ main_product: business, commission_rate: 12, category: place.address })
     expect(opened()).toEqual([next])
   })
@@ -277,14 +268,14 @@ describe('restore and Next', () => {
     nextBtn().click()
     await t.settle()
     expect(opened()).toEqual(['pages/platformAgreement/index'])
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index', 'pages/platformAgreement/index'])
   })
 
   it('names a missing location first when the address came without coordinates', async () => {
     setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', commission_rate: 3 })
     await open()
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(shown('error')).toEqual(['请选择店铺位置'])
     expect(opened()).toEqual([])
   })

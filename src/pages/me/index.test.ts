@@ -18,12 +18,8 @@ async function showPage() {
 }
 const tile = (i: number) => t.$(`[data-tile="${i}"]`)!
 const figures = () => [0, 1, 2].map((i) => tile(i).querySelector('.me-tile__value')!.textContent!.trim())
-async function tap(el: HTMLElement) {
-  el.click()
-  await t.settle()
-}
 async function revealAll() {
-  for (const i of [0, 1, 2]) await tap(tile(i))
+  for (const i of [0, 1, 2]) await t.tap(tile(i))
 }
 
 beforeEach(() => {
@@ -46,15 +42,15 @@ describe('the profile card and the wallet', () => {
     expect(t.$('.me-profile__id')!.textContent).toBe('ID: 1001')
     expect(t.$('.me-profile__avatar')!.getAttribute('src')).toBe('http://h/door.jpg')
     expect(figures()).toEqual(['¥***元', '¥***元', '¥***元'])
-    await tap(tile(1))
+    await t.tap(tile(1))
     expect(figures()).toEqual(['¥***元', '¥3826.40元', '¥***元'])
-    await tap(tile(1))
+    await t.tap(tile(1))
     expect(figures()[1]).toBe('¥***元')
   })
 
   it('a tap on the eye toggles once, not again through the tile', async () => {
     await showPage()
-    await tap(tile(0).querySelector<HTMLElement>('[data-eye]')!)
+    await t.tap(tile(0).querySelector<HTMLElement>('[data-eye]')!)
     expect(figures()[0]).toBe('¥25680.50元')
   })
 
@@ -62,7 +58,7 @@ describe('the profile card and the wallet', () => {
     const wallet = deferred<unknown>()
     net.on('/business/wallet', () => wallet.promise as never)
     await showPage()
-    await tap(tile(2))
+    await t.tap(tile(2))
     expect(figures()[2]).toBe('¥--元')
   })
 
@@ -95,16 +91,16 @@ describe('ways out', () => {
     ['关于我们', '[data-row="about"]', 'pages-sub/about/index'],
   ])('%s pushes its page', async (_, selector, route) => {
     await showPage()
-    await tap(t.$(selector)!)
+    await t.tap(t.$(selector)!)
     expect(t.stack()).toEqual(['pages/me/index', route])
   })
 
   it('我的店铺 switches to the shop tab; 当前版本 stays and shows the version', async () => {
     await showPage()
     expect(t.$('[data-row="version"]')!.textContent).toContain('1.4.0')
-    await tap(t.$('[data-row="version"]')!)
+    await t.tap(t.$('[data-row="version"]')!)
     expect(t.stack()).toEqual(['pages/me/index'])
-    await tap(t.el.querySelector<HTMLElement>('.me-quick__item')!)
+    await t.tap(t.el.querySelector<HTMLElement>('.me-quick__item')!)
     expect(t.top()!.route).toBe('pages/shop/index')
     expect(t.selectedTab()).toBe(1)
   })

@@ -87,12 +87,7 @@ const group = (over: Partial<Group> = {}): Group => ({
 const text = (ID: string, seq: number, body: string, over: Partial<WireMessage> = {}) =>
   wireMessage({ ID, seq, conversationID: 'c2c_user_3002', from: 'user_3002', nick: '李晓雨', payload: { text: body }, time: 1_798_000_000 + seq, ...over })
 
-async function type(value: string) {
-  const input = t.el.querySelector<HTMLInputElement>('.van-search input')!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settlePage(t)
-}
+const type = (value: string) => t.type('.van-search input', value)
 const searches = () => im.requests.filter((r) => r.op.startsWith('search')).map((r) => [r.op, r.data.keyword])
 
 beforeEach(async () => {
