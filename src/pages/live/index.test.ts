@@ -21,7 +21,7 @@ let net: FakeNetwork
 let im: FakeImService
 let warnings: unknown[][]
 
-async function open(): Promise<PageHarness> {
+async function open(): Promise<AppPageHarness> {
   t = await mountAppPage(Live, { route: 'live' })
   await new Promise((r) => setTimeout(r, 0))
   await t.flush()
