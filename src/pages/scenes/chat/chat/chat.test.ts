@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/platform/shell'
-import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
+import { getLoginState, ImErrorCode, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
+import { toastTitles } from '@/platform/feedback/testing'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import ChatPage from './index.vue'
@@ -73,6 +74,15 @@ async function open(query: Record<string, string>, setupApp?: () => void) {
 }
 const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
 const sent = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data)
+async function typeAndSend(text: string): Promise<HTMLTextAreaElement> {
+  const field = $('.ck-input__field') as HTMLTextAreaElement
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await settle()
+  $('.ck-input__send')!.click()
+  await settle()
+  return field
+}
 
 const incoming = (over: Partial<WireMessage>) => wireMessage({ ID: 'in1', nick: '陈思远', payload: { text: '老板，今晚还有包间吗？' }, ...over })
 
@@ -137,12 +147,7 @@ describe('the chat screen', () => {
   it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
     await open({ conversationID: 'c2c_user_3001' })
-    const field = $('.ck-input__field') as HTMLTextAreaElement
-    field.value = '稍等'
-    field.dispatchEvent(new Event('input'))
-    await settle()
-    $('.ck-input__send')!.click()
-    await settle()
+    const field = await typeAndSend('稍等')
     expect(field.value).toBe('稍等')
     expect($('.ck-msg--out .ck-msg__fail')).not.toBeNull()
     $('.ck-msg__fail')!.click()
@@ -150,6 +155,19 @@ describe('the chat screen', () => {
     expect(sent()).toHaveLength(2)
     expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
     expect($('.ck-msg__fail')).toBeNull()
+  })
+
+  it.each([
+    [ImErrorCode.SendTooFrequent, '发送过于频繁，请稍后再试'],
+    [ImErrorCode.MessageTooLong, '消息过长，请分条发送'],
+    [ImErrorCode.MutedInGroup, '发送失败，请重试'],
+  ])('a send refused with %i says %j and shows the message as failed', async (code, toast) => {
+    im.scriptOp('sendMessage', { code, msg: 'refused' })
+    await open({ conversationID: 'c2c_user_3001' })
+    await typeAndSend('稍等')
+    expect(toastTitles()).toEqual([toast])
+    expect($('.ck-msg--out .ck-msg__fail')).not.toBeNull()
+    expect($('.ck-msg--out .ck-msg__sending')).toBeNull()
   })
 
   it('mentions a group member picked after "@", and only while the mention is still in the text', async () => {
