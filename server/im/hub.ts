@@ -50,6 +50,8 @@ import {
 export interface Peer {
   send(text: string): void
   close(code: number, reason: string): void
+  /** Reads nothing more from the client for a while (a transport that can hold it back). */
+  pause?(ms: number): void
 }
 
 interface Connection {
@@ -59,6 +61,25 @@ interface Connection {
   sessionID: string
   expiryTimer: ReturnType<typeof setTimeout> | null
   closed: boolean
+  /** Requests left of the socket's allowance, and when it was last topped up. */
+  frames: number
+  framesAt: number
+}
+
+// Requests one socket may make: far above what the app asks, so that only a flood meets it. Past
+// it the request is refused and the socket is not read for a while: the flood waits in the
+// client's own buffers, not in the server's time.
+const FRAME_BURST = 200
+const FRAMES_PER_SECOND = 100
+const FRAME_PAUSE_MS = 1000
+
+function takeFrame(conn: Connection): boolean {
+  const now = Date.now()
+  conn.frames = Math.min(FRAME_BURST, conn.frames + (Math.max(0, now - conn.framesAt) / 1000) * FRAMES_PER_SECOND)
+  conn.framesAt = now
+  if (conn.frames < 1) return false
+  conn.frames -= 1
+  return true
 }
 
 const connections = new Set<Connection>()
@@ -680,7 +701,16 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
 
 /** A new socket: returns what the transport calls with each incoming text and when it closes. */
 export function openConnection(peer: Peer): { receive(raw: string): void; closed(): void } {
-  const conn: Connection = { peer, userID: null, userSig: '', sessionID: '', expiryTimer: null, closed: false }
+  const conn: Connection = {
+    peer,
+    userID: null,
+    userSig: '',
+    sessionID: '',
+    expiryTimer: null,
+    closed: false,
+    frames: FRAME_BURST,
+    framesAt: Date.now(),
+  }
   connections.add(conn)
   const handlers = {
     receive(raw: string) {
@@ -703,6 +733,11 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
       const id = typeof frame.id === 'number' ? frame.id : -1
       if (id === -1 || typeof frame.op !== 'string') {
         peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.InvalidParams, msg: 'a request needs a numeric id and an op' }))
+        return
+      }
+      if (!takeFrame(conn)) {
+        peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.SendTooFrequent, msg: 'too many requests; slow down' }))
+        peer.pause?.(FRAME_PAUSE_MS)
         return
       }
       if (frame.op === ('ping' as ImOp)) {

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signUser, IM_SDK_APP_ID, imWorld } from './index'
 import { socketFactory, useImTestServer } from './testing'
+import { openConnection } from './hub'
 import { chatClient } from '../../src/platform/chat-kit/client'
 import { MessageListState, getMessageSender, resetMessageStates } from '../../src/platform/chat-kit/messages'
 import { ImErrorCode, MAX_MESSAGE_TEXT, MessageType } from '../../shared/im-protocol'
@@ -68,6 +69,23 @@ describe('the pace of one sender', () => {
       const res = await im.server.inject({ method: 'POST', url: '/__dev/im/message', payload: { from: 'user_3001', to: 'merchant_1001', text: `${i}` } })
       expect(res.statusCode).toBe(200)
     }
+  })
+})
+
+describe('a socket’s requests', () => {
+  it('past a flood’s worth, are refused and the socket is not read for a while', async () => {
+    const answers: Array<{ id: number; ok: boolean; code?: number }> = []
+    const pauses: number[] = []
+    const conn = openConnection({ send: (t) => answers.push(JSON.parse(t)), close: () => undefined, pause: (ms) => pauses.push(ms) })
+    for (let id = 1; id <= 201; id++) conn.receive(JSON.stringify({ id, op: 'ping' }))
+    await vi.waitFor(() => expect(answers).toHaveLength(201))
+    expect(answers.slice(0, 200).every((a) => a.ok)).toBe(true)
+    expect(answers[200]).toMatchObject({ id: 201, ok: false, code: ImErrorCode.SendTooFrequent })
+    expect(pauses).toEqual([1000])
+    vi.setSystemTime(Date.now() + 1000)
+    conn.receive(JSON.stringify({ id: 202, op: 'ping' }))
+    await vi.waitFor(() => expect(answers.at(-1)).toMatchObject({ id: 202, ok: true }))
+    conn.closed()
   })
 })
 

@@ -16,13 +16,24 @@ interface PeerMessageBody {
   media?: { type?: 'image' | 'video' | 'voice' | 'file'; url?: string; [field: string]: unknown }
 }
 
+/** What a socket may leave unread of its answers and pushes before it is dropped. */
+const MAX_UNREAD_BYTES = 8 * 1024 * 1024
+
 const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
 
 const register: RouteModule = (app, ctx) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
     const conn = openConnection({
-      send: (text) => socket.send(text),
+      send: (text) => {
+        // A client that reads nothing while its answers pile up goes, not the server's memory.
+        if (socket.bufferedAmount > MAX_UNREAD_BYTES) socket.terminate()
+        else socket.send(text)
+      },
       close: (code, reason) => socket.close(code, reason),
+      pause: (ms) => {
+        socket.pause()
+        setTimeout(() => socket.resume(), ms).unref()
+      },
     })
     socket.on('message', (raw: Buffer | string) => {
       conn.receive(raw.toString())
