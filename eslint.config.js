@@ -5,11 +5,14 @@ import globals from 'globals'
 import house from './eslint/house.js'
 
 // Natively rendered pages are separate bundles: they must not reach into the main bundle's shared code.
-const mainBundleShared = ['http', 'store', 'utils', 'services', 'api', 'hooks', 'components'].flatMap((dir) => [
-  `@/${dir}`,
-  `@/${dir}/*`,
-  `**/src/${dir}/*`,
-])
+// The route names are the exception: a leaf that imports nothing, which every bundle carries.
+const mainBundleShared = [
+  ...['http', 'store', 'utils', 'services', 'api', 'hooks', 'components'].flatMap((dir) => [`@/${dir}/*`, `**/src/${dir}/*`]),
+  // A folder itself, but for utils: ignore patterns cannot take a file back out of an excluded folder.
+  ...['http', 'store', 'services', 'api', 'hooks', 'components'].map((dir) => `@/${dir}`),
+  '!@/utils/routePaths',
+  '!**/src/utils/routePaths',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'server/data/**', 'test-results/**'] },
@@ -50,7 +53,7 @@ export default tseslint.config(
   // Routes come from the route table by name; the table itself is where they are written.
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/routes.ts'],
+    ignores: ['src/utils/routePaths.ts'],
     plugins: { house },
     rules: { 'house/no-route-literals': 'error' },
   },

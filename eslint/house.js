@@ -67,25 +67,20 @@ const layers = {
     if (isTestFile(file)) return {}
     const from = placeOf(file)
     if (!from) return {}
-    function check(node, spec, typeOnly) {
+    function check(node, spec) {
       if (typeof spec !== 'string') return
       const target = resolveSpecifier(spec, file)
       if (!target) return
       const to = placeOf(target)
       if (!to) return
-      // The route table is where pages take their routes from; below the pages a route name may
-      // appear in a type, which costs nothing at run time.
-      const isRouteTable = posix(relative(root, target)).replace(/\.ts$/, '') === 'src/routes'
-      if (isRouteTable && (from.floor === 'pages' || typeOnly)) return
       const problem = problemOf(from, to)
       if (problem) context.report({ node, messageId: problem, data: { from: from.floor, to: to.floor, target: spec } })
     }
-    const typeOnlyImport = (node) => node.importKind === 'type' || (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type'))
     return {
-      ImportDeclaration: (node) => check(node.source, node.source.value, typeOnlyImport(node)),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value, node.exportKind === 'type'),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value, node.exportKind === 'type'),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value, false),
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
     }
   },
 }
@@ -96,7 +91,7 @@ const noRouteLiterals = {
   meta: {
     type: 'problem',
     docs: { description: 'Page routes come from the route table by name, never written out.' },
-    messages: { literal: 'Take the route from the table by name (ROUTES.{{hint}} from @/routes), or have it handed in: "{{text}}".' },
+    messages: { literal: 'Take the route from the table by name (ROUTES.{{hint}} from @/utils/routePaths), or have it handed in: "{{text}}".' },
     schema: [],
   },
   create(context) {

@@ -24,10 +24,12 @@ describe('house/layers', () => {
     ['a page importing another page', 'src/pages/alpha/index.ts', "import { x } from '@/pages/beta/rules'\nexport const y = x", ['house/layers']],
     ['a page climbing into another page', 'src/pages-order/alpha/index.ts', "import { x } from '../beta/rules'\nexport const y = x", ['house/layers']],
     ['a page importing its own rules', 'src/pages/alpha/components/Part.ts', "import { x } from '../rules'\nexport const y = x", []],
-    ['a page taking routes and wrappers', 'src/pages/alpha/index.ts', "import { ROUTES } from '@/routes'\nimport { postOrderVerify } from '@/http/api'\nexport const y = [ROUTES, postOrderVerify]", []],
+    ['a page taking routes and wrappers', 'src/pages/alpha/index.ts', "import { ROUTES } from '@/utils/routePaths'\nimport { postOrderVerify } from '@/http/api'\nexport const y = [ROUTES, postOrderVerify]", []],
+    ['a page importing the app', 'src/pages/alpha/index.ts', "import { routes } from '@/routes'\nexport const y = routes", ['house/layers']],
     ['http importing a store', 'src/http/sample.ts', "import { useUserStore } from '@/store/user'\nexport const y = useUserStore", ['house/layers']],
-    ['http importing the route table', 'src/http/sample.ts', "import { ROUTES } from '@/routes'\nexport const y = ROUTES", ['house/layers']],
-    ['http naming a route in a type', 'src/http/sample.ts', "import type { RouteName } from '@/routes'\nexport type Y = RouteName", []],
+    ['http taking a route by name', 'src/http/sample.ts', "import { ROUTES, type RouteName } from '@/utils/routePaths'\nexport const y: RouteName = 'shop'\nexport const z = ROUTES[y]", []],
+    ['http importing the app’s route table', 'src/http/sample.ts', "import { routes } from '@/routes'\nexport const y = routes", ['house/layers']],
+    ['http naming the app in a type', 'src/http/sample.ts', "import type { ENTRY_PAGE } from '@/routes'\nexport type Y = typeof ENTRY_PAGE", ['house/layers']],
     ['a store importing a service', 'src/store/sample.ts', "import { imLogin } from '@/services/im'\nexport const y = imLogin", ['house/layers']],
     ['a pure helper importing the client', 'src/utils/sample.ts', "import { apiRequest } from '../http/request'\nexport const y = apiRequest", ['house/layers']],
     ['a component importing a page', 'src/components/sample/Sample.ts', "import W from '@/pages/workbench/index.vue'\nexport const y = W", ['house/layers']],
@@ -55,7 +57,7 @@ describe('house/no-route-literals', () => {
     expect(await problems('src/services/sample.ts', code)).toEqual(expected)
   })
 
-  it('lets the route table write its routes', async () => {
-    expect(await problems('src/routes.ts', "export const a = 'pages/launch/index'")).toEqual([])
+  it('lets the route names write their routes', async () => {
+    expect(await problems('src/utils/routePaths.ts', "export const a = 'pages/launch/index'")).toEqual([])
   })
 })

@@ -13,7 +13,7 @@ import { registerFaults } from './faults'
 import { registerDevRoutes } from './dev-routes'
 import { registerGuards } from './guards'
 import { openWorldStore, type WorldStore } from './persist'
-import { redact, redactPath } from './redact'
+import { redactRequestData, redactUrl } from '../shared/redact'
 import { MAX_FRAME_BYTES } from './im/hub'
 import { keepImSecretIn } from './im/sign'
 
@@ -110,8 +110,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
-      const body = req.body && typeof req.body === 'object' ? JSON.stringify(redact(req.body)) : ''
-      console.log(`${req.method} ${redactPath(req.url.split('?')[0])} ${reply.statusCode} ${body}`)
+      const body = req.body && typeof req.body === 'object' ? JSON.stringify(redactRequestData(req.body)) : ''
+      console.log(`${req.method} ${redactUrl(req.url.split('?')[0])} ${reply.statusCode} ${body}`)
     })
   }
 

@@ -11,7 +11,6 @@ import { useTestServer } from './testing'
 import { openRoute, sessionOf } from './auth'
 import { onReset } from './dev-routes'
 import { fail, ok } from './envelope'
-import { redact, redactPath } from './redact'
 import { core, defineSlice, DEMO_BID } from './state'
 
 let resetHookRuns = 0
@@ -180,22 +179,6 @@ describe('faults', () => {
 })
 
 describe('request log', () => {
-  it.each([
-    ['top-level credentials', { mobile: '13800138000', code: '123456', token: 'tk' }, { mobile: '13800138000', code: '***', token: '***' }],
-    ['nested and in lists', { a: { usersig: 's', userSig: 'S', password: 'p' }, list: [{ token: 't', n: 1 }] }, { a: { usersig: '***', userSig: '***', password: '***' }, list: [{ token: '***', n: 1 }] }],
-    ['bank card numbers', { bankCard: '6217001234567890123', bankName: '中国建设银行', bank_cards: [{ bank_card: '6222021202041234567' }] }, { bankCard: '***', bankName: '中国建设银行', bank_cards: [{ bank_card: '***' }] }],
-    ['plain values', 'text', 'text'],
-    ['null', null, null],
-  ])('redacts %s', (_n, input, expected) => {
-    const before = JSON.stringify(input)
-    expect(redact(input)).toEqual(expected)
-    expect(JSON.stringify(input)).toBe(before)
-  })
-
-  it('keeps only the last four digits of a looked-up card number in the path', () => {
-    expect(redactPath('/api/business/withdraw/queryBankByBankNo/6217001234567890123')).toBe('/api/business/withdraw/queryBankByBankNo/****0123')
-  })
-
   it('prints each request without the credential values it carried', async () => {
     const logged = await buildServer({ devRoutes: true, logRequests: true })
     const lines: string[] = []

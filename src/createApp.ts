@@ -3,7 +3,7 @@
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { wireClient, wireServices, wireStores } from './startup'
+import { wireClient, wireStores } from './startup'
 import AppRoot from './App.vue'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
@@ -15,7 +15,6 @@ export function createAppInstance(): { app: App } {
   app.use(pinia)
   wireClient(app)
   wireStores()
-  wireServices()
   // These two names are what every web-view page is wrapped in.
   app.component('global-ku-root', AppKu)
   app.component('layout-default', LayoutDefault)

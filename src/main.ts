@@ -14,7 +14,8 @@ import '@/utils/pageTo'
 // The IM session counts its cold-start window from the moment start-up loads this.
 import '@/services/imStart'
 // The page components are declared before the permission guards go in.
-import { ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
+import { ENTRY_PAGE, routes, tabBar } from './routes'
+import { ROUTE_PATHS } from '@/utils/routePaths'
 import { APP_NAME, APP_VERSION_NAME } from '@/utils/appInfo'
 import { installPermissionGuards } from '@/services/perm/front'
 import { afterPaint, createShell } from '@/platform/shell'
@@ -54,7 +55,8 @@ createShell({
   .mount(app, '#app')
   .then(() => afterPaint(prefetchLaunchRoads))
 
-// Once the launch page has shown: the login page the merchant will most likely tap through to.
+// Once the launch page has shown: the login page the merchant will most likely tap through to, and
+// with it the pages' loaders, which the logged-in road's switch to the workbench needs.
 function prefetchLaunchRoads(): void {
   const login = routes.find((r) => r.path === ROUTE_PATHS.login)
   void login?.component().catch(() => undefined)

@@ -1,10 +1,11 @@
 // What each routed page loads, by its route path. Kept out of the route table, which ships in the
 // entry chunk: every import here carries the list of files its page needs. A route added to the table
-// gets its line here; the type below fails the check when one is missing.
+// gets its line here; the type below fails the check when one is missing. The launch page, the entry,
+// is the route table's own.
 import type { RouteConfig } from '@/platform/shell'
-import { ROUTE_PATHS, type ENTRY_PAGE, type RoutePath } from './routes'
+import { ROUTE_PATHS, type RoutePath } from '@/utils/routePaths'
 
-export const pageLoaders: Record<Exclude<RoutePath, typeof ENTRY_PAGE>, RouteConfig['component']> = {
+export const pageLoaders: Record<Exclude<RoutePath, typeof ROUTE_PATHS.launch>, RouteConfig['component']> = {
   [ROUTE_PATHS.business]: () => import('./pages/business/index.vue'),
   [ROUTE_PATHS.license]: () => import('./pages/license/index.vue'),
   [ROUTE_PATHS.live]: () => import('./pages/live/index.vue'),

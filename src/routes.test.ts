@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ENTRY_PAGE, ROUTE_PATHS, routes, tabBar } from './routes'
+import { ENTRY_PAGE, routes, tabBar } from './routes'
+import { ROUTE_PATHS } from '@/utils/routePaths'
 import { ROUTE_ROWS } from './routes.fixture'
 
 // The pages' loaders, as a stand-in whose fetch can fail: the real one is read through importActual.

@@ -9,13 +9,13 @@
 // Every other route of the table opens a stub that shows its path, so a navigation is seen on the
 // stack without running another page's code.
 //
-// This module imports nothing of the app at load: a `vi.mock` factory may take its fakes from here.
-// The harness loads the shell and the route table when it is called.
+// This module imports nothing of the app at load but the route names, a leaf: a `vi.mock` factory
+// may take its fakes from here. The harness loads the shell and the route table when it is called.
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
-import type { RouteName } from '@/routes'
+import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 import type { RouteConfig } from '@/platform/shell'
 import type { RegisterDraft } from '@/services/registerDraft'
 
@@ -76,7 +76,7 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
     Object.entries(query ?? {})
       .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
       .join('&')
-  const [{ mountPage }, { ROUTE_PATHS, tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }, { setLiveCheck }, { checkLiveStatus }] =
+  const [{ mountPage }, { tabBar }, { clearInterceptors }, { wireClient, wireStores }, { navigateTo }, { setLiveCheck }, { checkLiveStatus }] =
     await Promise.all([
       import('@/platform/shell/testing'),
       import('@/routes'),
@@ -86,9 +86,9 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
       import('@/store/liveCheck'),
       import('@/services/liveRoom'),
     ])
-  // The app hands the client its interceptor and routed pages, and the stores their checks, as it
-  // starts: so does the harness. The app's live check loads its module on first use; here it is
-  // handed in loaded, so a tap that closes the shop settles within one flush.
+  // The app hands the client its interceptor, and the stores their checks, as it starts: so does the
+  // harness. The app's live check loads its module on first use; here it is handed in loaded, so a
+  // tap that closes the shop settles within one flush.
   clearInterceptors()
   wireStores()
   setLiveCheck(checkLiveStatus)

@@ -11,7 +11,7 @@ vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
 import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
 import { addInterceptor, removeInterceptor } from '@/platform/network'
 import { requestInterceptorPlugin } from './interceptor'
-import { apiRequest, setRoutedPages } from './request'
+import { apiRequest } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 import { getBusinessSetStatus } from './api'
 
@@ -34,7 +34,6 @@ beforeAll(async () => {
   login.hasValidLogin = true
   login.loginInfo = { token: state.openSession(state.findAdminByPhone('13800138000')) }
   requestInterceptorPlugin.install({} as any, { tokenSource: () => ({ valid: login.hasValidLogin, token: login.loginInfo.token }) })
-  setRoutedPages({ realName: '/pages/register/index', businessHours: '/pages-shop/businessHours/index', shopTab: '/pages/shop/index' })
 })
 afterAll(async () => {
   removeInterceptor('request')

@@ -24,7 +24,7 @@ vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackF
 vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
 
 import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
-import { apiRequest, setRoutedPages } from './request'
+import { apiRequest } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 
 function answer(statusCode: number, data: unknown) {
@@ -41,8 +41,6 @@ async function settle(p: Promise<unknown>) {
 }
 
 const toastTitles = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-
-setRoutedPages({ realName: '/pages/register/index', businessHours: '/pages-shop/businessHours/index', shopTab: '/pages/shop/index' })
 
 beforeEach(() => {
   net.state.sent = []

@@ -5,13 +5,10 @@ import { request, type RequestSuccess } from '@/platform/network'
 import { showToast } from '@/platform/feedback'
 import { $emit } from '@/platform/shell'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { ROUTES } from '@/utils/routePaths'
 import { recordRequest } from './log'
-import { routedPages } from './routedPages'
 import { ResultCode } from '@shared/envelope'
 import type { ApiResponse, HttpMethod, QueryObject, RequestOptions, ShopTabTarget } from './types'
-
-// The pages the routed result codes open; the app hands them to the client at start-up.
-export { setRoutedPages, type RoutedPages } from './routedPages'
 
 export const SHOP_TAB_GOODS: ShopTabTarget = { tab: 'decoration', sub: 'goods' }
 const ROUTED_TOAST_MS = 1500
@@ -39,7 +36,7 @@ function follow(road: Promise<unknown> | undefined, what: string): void {
 function goToShopGoods(): void {
   // The shop tab listens for the event only once it is showing: emit after the switch, never before.
   follow(
-    pageTo(routedPages().shopTab, undefined, RouteKind.SwitchTab)?.then(() => {
+    pageTo(ROUTES.shop, undefined, RouteKind.SwitchTab)?.then(() => {
       $emit('switchShopTab', { ...SHOP_TAB_GOODS })
     }),
     'switch to the shop tab',
@@ -54,11 +51,11 @@ function routeResultCode(envelope: ApiResponse, options: RequestOptions): boolea
   switch (envelope.code) {
     case ResultCode.NeedRegister:
       toast('请先完成实名认证', ROUTED_TOAST_MS)
-      follow(pageTo(routedPages().realName), 'open the real-name page')
+      follow(pageTo(ROUTES.register), 'open the real-name page')
       return true
     case ResultCode.NoTime:
       toast('请设置营业时间', ROUTED_TOAST_MS)
-      follow(pageTo(routedPages().businessHours), 'open the business hours')
+      follow(pageTo(ROUTES.businessHours), 'open the business hours')
       return true
     case ResultCode.NoGoods:
       toast('没有商品可售', ROUTED_TOAST_MS)

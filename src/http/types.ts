@@ -34,19 +34,6 @@ export interface ApiResponse<T = any> {
   message?: string
 }
 
-/** What the call is rejected with on an HTTP status outside 200-299: the whole answer. */
-export interface HttpFailure<T = any> {
-  statusCode: number
-  data: T
-  header: Record<string, string>
-}
-
-/** What the call is rejected with when no answer came (offline, refused, time-out). */
-export interface NetworkFailure {
-  errMsg: string
-  [key: string]: unknown
-}
-
 /** What the shop tab is told to open when the merchant is sent there (result code 161). */
 export interface ShopTabTarget {
   tab: string

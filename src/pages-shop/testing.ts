@@ -7,7 +7,7 @@ import { cleanupShell } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { resetFeedback } from '@/platform/feedback/testing'
 import { mountAppPage, type AppPageHarness } from '@/testing'
-import { ROUTE_PATHS, type RouteName } from '@/routes'
+import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 
 export { ok } from '@/testing'
 

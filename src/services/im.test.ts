@@ -42,7 +42,6 @@ async function startApp(): Promise<void> {
   driver = await import('@/platform/chat-kit/testing')
   kit = await import('@/platform/chat-kit')
   im = await import('./im')
-  im.setImLaunchPage('/pages/launch/index')
   service = driver.installFakeImService()
 }
 

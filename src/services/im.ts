@@ -16,8 +16,9 @@ import { getNetworkTypeCode } from '@/platform/device'
 import { useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { pageTo, RouteKind } from '@/utils/pageTo'
+import { ROUTES } from '@/utils/routePaths'
 import { NETWORK_TIMEOUT } from '@/utils/appInfo'
-import { appStartedAt, imLaunchPage } from './imStart'
+import { appStartedAt } from './imStart'
 
 export const IM_LOGIN_MAX_ATTEMPTS = 3
 export const IM_LOGIN_RETRY_DELAY_MS = 2000
@@ -110,11 +111,8 @@ function resetForceLogoutFlags(): void {
   forceLogoutInProgress = false
 }
 
-// Where a lost session sends the merchant; the app names its launch page at start-up.
-export { setImLaunchPage } from './imStart'
-
 function relaunchToLaunchPage(): void {
-  pageTo(imLaunchPage(), {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
+  pageTo(ROUTES.launch, {}, RouteKind.Relaunch)?.catch((err) => console.error('[IM] 重启到启动页失败', err))
 }
 
 // ---- login ----

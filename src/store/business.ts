@@ -92,7 +92,7 @@ export const useBusinessStore = defineStore('business', () => {
         return
       }
       showToast({ title: '修改成功', icon: 'success' })
-      if (isRecordAnswer(data)) detail.value = data
+      if (isRecordAnswer(data)) detail.value = readBusinessDetail(data)
       // An answer that is not a record says "saved" without showing it: read the record back.
       else await fetchDetail()
     } catch (err) {

@@ -3,13 +3,14 @@
 
 export type LiveCheck = () => Promise<{ isLiving: boolean }>
 
-// Without a check handed in, no showcase is known to be live: the shop may close.
-let check: LiveCheck = async () => ({ isLiving: false })
+let check: LiveCheck | undefined
 
 export function setLiveCheck(next: LiveCheck): void {
   check = next
 }
 
-export function liveCheck(): Promise<{ isLiving: boolean }> {
+/** Rejects when no check was handed in: closing the shop on a guess could cut a live showcase off. */
+export async function liveCheck(): Promise<{ isLiving: boolean }> {
+  if (!check) throw new Error('no live showcase check was handed to the merchant store (setLiveCheck at start-up)')
   return check()
 }

@@ -3,6 +3,5 @@
 
 export const APP_NAME = '澄叶商家端'
 export const APP_VERSION_NAME = '1.4.0'
-export const APP_VERSION_CODE = 140
 /** Requests, sockets, uploads and downloads alike. */
 export const NETWORK_TIMEOUT = 60000

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { ROUTE_PATHS } from '@/routes'
 
 const h = vi.hoisted(() => ({
   storage: new Map<string, unknown>(),
@@ -63,7 +62,6 @@ async function mountPanel(switchOn: boolean) {
   const { default: DebugPanel } = await import('./DebugPanel.vue')
   const { useDebugStore } = await import('./store')
   const log = await import('@/http/log')
-  ;(await import('./pages')).setDebugRoutes(ROUTE_PATHS)
   const w = mount(DebugPanel, { global: { plugins: [pinia] }, attachTo: document.body })
   wrappers.push(w)
   await vi.dynamicImportSettled()
@@ -116,16 +114,14 @@ describe('jump list', () => {
     ['', 46],
     ['nothing-like-this', 0],
   ])('"%s" lists %d entries', async (search, n) => {
-    const { filterPages, setDebugRoutes } = await import('./pages')
-    setDebugRoutes(ROUTE_PATHS)
+    const { filterPages } = await import('./pages')
     const groups = filterPages(search, {})
     expect(groups.flatMap((g) => g.pages)).toHaveLength(n)
     if (search.trim().toLowerCase() === 'order') expect(groups.map((g) => g.label)).toEqual(['订单'])
   })
 
   it('sorts within a group by taps, ties in list order, and reads odd stored counts as none', async () => {
-    const { filterPages, loadClickCounts, setDebugRoutes } = await import('./pages')
-    setDebugRoutes(ROUTE_PATHS)
+    const { filterPages, loadClickCounts } = await import('./pages')
     h.storage.set(COUNTS, { '/pages/me/index': 2, '/pages/scenes/chat/conversationList/conversationList': 2, '/pages/workbench/index': 'x' })
     const [tab] = filterPages('', loadClickCounts())
     expect(tab.pages.map((p) => [p.name, p.clickCount])).toEqual([['消息', 2], ['我的', 2], ['工作台', 0]])

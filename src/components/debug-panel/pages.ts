@@ -1,8 +1,7 @@
 // The developer panel's jump list: the app's pages in groups, ordered by how often they were used.
-// Entries name their routes; the app hands the panel its route table at start-up.
+// Entries name their routes.
 import { getStorageSync, setStorage } from '@/platform/storage'
-import type { RouteName } from '@/routes'
-import { debugRoutes } from './routes'
+import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 
 export const DEBUG_CLICK_COUNTS_KEY = 'debug_click_counts'
 
@@ -24,9 +23,6 @@ interface NamedGroup {
 }
 
 const g = (label: string, pages: Entry[]): NamedGroup => ({ label, pages })
-
-/** The route table the entries are resolved against (route name to path). */
-export { setDebugRoutes } from './routes'
 
 const NAMED_LIST: NamedGroup[] = [
   g('主包-Tab', [
@@ -99,14 +95,11 @@ const NAMED_LIST: NamedGroup[] = [
   ]),
 ]
 
-/** The list with each entry's route as it is opened ("/pages/a/index?x=1"); unknown routes are left out. */
+/** The list with each entry's route as it is opened ("/pages/a/index?x=1"). */
 export function debugPageList(): DebugPageGroup[] {
   return NAMED_LIST.map((group) => ({
     label: group.label,
-    pages: group.pages.flatMap(([name, route, query]) => {
-      const path = debugRoutes()[route]
-      return path ? [{ name, route: `/${path}${query ? `?${query}` : ''}` }] : []
-    }),
+    pages: group.pages.map(([name, route, query]) => ({ name, route: `/${ROUTE_PATHS[route]}${query ? `?${query}` : ''}` })),
   }))
 }
 

@@ -2,9 +2,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 
-/** The build-time developer switch (VITE_DEBUG_PANEL=1); off, the panel renders nothing at all. */
-export const DEBUG_PANEL_ENABLED: boolean = import.meta.env.VITE_DEBUG_PANEL === '1'
-
 export const DEBUG_RECORD_LIMIT = 200
 
 export interface DebugRequestRecord {

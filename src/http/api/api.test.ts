@@ -62,7 +62,6 @@ const table: Row[] = [
   ['getGroupGetDetail', ['@TGS#1'], 'GET', 'group/getDetail', { groupId: '@TGS#1' }],
   ['getGroupList', [2, 20], 'GET', 'group/list', { page: 2, limit: 20 }],
   ['getGroupGetNoticeList', ['@TGS#1'], 'GET', 'group/getNoticeList', { groupId: '@TGS#1' }],
-  ['postGroupDismiss', [501], 'POST', 'group/dismiss', undefined, { gid: 501 }],
   ['getIndexMarketPreview', [], 'GET', 'index/marketPreview'],
   ['postOrderStatistic', [body], 'POST', 'order/statistic', undefined, body],
   ['postOrderGetPage', [body], 'POST', 'order/getPage', undefined, body],
@@ -104,7 +103,7 @@ describe('endpoint wrappers', () => {
       .map(([name]) => name)
       .sort()
     expect(exported).toEqual(table.map(([name]) => name).sort())
-    expect(exported).toHaveLength(70)
+    expect(exported).toHaveLength(69)
   })
 
   it.each(table)('%s', async (name, args, method, path, query, data, options) => {

@@ -1,6 +1,9 @@
 // Small pieces the area readers share. Answers are read once, where they enter the app, by readers
 // that tolerate missing or odd fields; these are their common first steps.
 
+/** A record: an object that is not a list. */
+export const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
+
 /** The answer's members, or none when it is not an object. */
 export const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
 

@@ -232,8 +232,10 @@ describe('view and edit', () => {
 
   it('says so when the set meal cannot be loaded', async () => {
     net.on('/goods/getById', { data: { code: 404, data: null, msg: '套餐不存在' } })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await open({ gid: '9' })
-    await new Promise((r) => setTimeout(r, 1600))
+    await vi.advanceTimersByTimeAsync(1600)
+    vi.useRealTimers()
     expect(toastTitles()).toEqual(expect.arrayContaining(['套餐不存在', '加载套餐信息失败']))
     expect(lineCount()).toBe(1)
   })

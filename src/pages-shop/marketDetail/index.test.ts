@@ -132,8 +132,10 @@ describe('MarketDetail', () => {
 
   it('says so when the activity cannot be loaded, and offers only 编辑', async () => {
     net.on('/market/getById/4001', { data: { code: 404, data: null, msg: '活动不存在' } })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
+    vi.setSystemTime(new Date('2026-12-02T15:12:00+08:00'))
     await open()
-    await new Promise((r) => setTimeout(r, 1600))
+    await vi.advanceTimersByTimeAsync(1600)
     expect(toastTitles()).toEqual(['活动不存在', '加载活动信息失败'])
     expect(cells()).toEqual(expect.arrayContaining(['活动标题|-', '活动类型|未知', '关联商品|暂无关联商品']))
     expect(buttons()).toEqual(['编辑'])

@@ -29,7 +29,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** The phone as stored: the merchant record's administrator first, else the login record's. */
 export function storedPhoneOf(detail: Pick<BusinessDetail, 'admins'>, info: Pick<LoginInfo, 'businessAdmin'>): string {
-  return text(detail.admins?.mobile) || text(info.businessAdmin?.mobile)
+  return detail.admins?.mobile || text(info.businessAdmin?.mobile)
 }
 
 /**
@@ -54,8 +54,8 @@ export function initialProfile(
 export function fillFromRecord(p: ScreenProfile, detail: Pick<BusinessDetail, 'admins'>, info: Pick<LoginInfo, 'businessAdmin'>): ScreenProfile {
   const admin = detail.admins
   return {
-    nickname: p.nickname || text(admin?.username),
-    avatar: p.avatar === defaultAvatar && text(admin?.avatar) ? text(admin?.avatar) : p.avatar,
+    nickname: p.nickname || (admin?.username ?? ''),
+    avatar: p.avatar === defaultAvatar && admin?.avatar ? admin.avatar : p.avatar,
     phone: storedPhoneOf(detail, info) || p.phone,
   }
 }

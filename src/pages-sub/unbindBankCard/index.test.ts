@@ -7,7 +7,8 @@ import { cleanupShell, mountShell, type ShellHarness } from '@/platform/shell/te
 import { navigateTo } from '@/platform/shell'
 import { toasts } from '@/platform/feedback/testing'
 import { ok, quietConsole, stubbedRoutes } from '@/testing'
-import { ROUTE_PATHS, tabBar } from '@/routes'
+import { tabBar } from '@/routes'
+import { ROUTE_PATHS } from '@/utils/routePaths'
 import { wireClient, wireStores } from '@/startup'
 import UnbindBankCard from './index.vue'
 

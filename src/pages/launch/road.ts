@@ -4,7 +4,7 @@ import { getActivePinia } from 'pinia'
 import { getStorageSync } from '@/platform/storage'
 import { USER_STORAGE_KEY, useUserStore } from '@/store/user'
 import { pageTo, RouteKind } from '@/utils/pageTo'
-import { ROUTES, warmPageLoaders } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
 
@@ -48,8 +48,7 @@ export function followLaunchRoad(road: LaunchRoad): void {
     return
   }
   // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk
-  // (the pages' loaders come in beside it).
-  warmPageLoaders().catch(() => undefined)
+  // (the pages' loaders come in beside it, with the page the app prefetches once this one has painted).
   void startImInBackground().then(() => {
     pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
   })

@@ -1,6 +1,6 @@
 // Rules of the business-licence step that stand apart from the screen.
 import type { RegisterDraft } from '@/services/registerDraft'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 export const FOOD_LICENCE_PAGE = ROUTES.business
 export const AGREEMENT_PAGE = ROUTES.platformAgreement

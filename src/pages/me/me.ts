@@ -2,7 +2,7 @@
 // and the ways to other pages.
 import type { BusinessDetail, Wallet } from '@/http/api'
 import { walletBalance } from '@/http/api'
-import { ROUTES, type RouteUrl } from '@/routes'
+import { ROUTES, type RouteUrl } from '@/utils/routePaths'
 import { RouteKind } from '@/utils/pageTo'
 import defaultAvatar from '@/static/avatar/default.svg'
 

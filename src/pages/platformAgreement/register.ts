@@ -5,7 +5,7 @@ import { showToast } from '@/platform/feedback'
 import type { LoginInfo } from '@/store/user'
 import { startImStatusWatch } from '@/services/im'
 import { pageTo, RouteKind } from '@/utils/pageTo'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 import { clearRegisterDraft, loadRegisterDraft, type RegisterDraft } from '@/services/registerDraft'
 import { imCredentials, raceImLogin, storeLoginAnswer } from '@/services/session'
 

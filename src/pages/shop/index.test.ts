@@ -9,7 +9,7 @@ import { deviceDriver } from '@/platform/device/testing'
 import { location } from '@/platform/device/location/testing'
 import { postGoodsGetPage } from '@/http/api'
 import { pageTo } from '@/utils/pageTo'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import Shop from './index.vue'
 

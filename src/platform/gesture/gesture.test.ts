@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { vLongPress } from './index'
+import { LONG_PRESS_MS, vLongPress } from './index'
 import { longPress, pressAndDrift, tap } from './testing'
 
 function mountPressable() {
@@ -12,6 +12,9 @@ function mountPressable() {
 }
 
 describe('vLongPress', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
   it.each([
     ['a press held long enough runs it once', (el: Element) => longPress(el), 1],
     ['a short tap runs nothing', async (el: Element) => tap(el), 0],
@@ -20,8 +23,10 @@ describe('vLongPress', () => {
     ['a small tremble still counts', (el: Element) => pressAndDrift(el, 4), 1],
   ])('%s', async (_n, act, calls) => {
     const { handler, el, w } = mountPressable()
-    await act(el)
-    await new Promise((r) => setTimeout(r, 600))
+    const acted = act(el)
+    // Past the press's own time and the driver's hold, so a late handler would have run.
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 600)
+    await acted
     expect(handler).toHaveBeenCalledTimes(calls)
     w.unmount()
   })
@@ -32,7 +37,9 @@ describe('vLongPress', () => {
     el.dispatchEvent(menu)
     expect(menu.defaultPrevented).toBe(true)
     w.unmount()
-    await longPress(el)
+    const pressed = longPress(el)
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 600)
+    await pressed
     expect(handler).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,4 @@
-// The app object (getApp().globalData) and the app's own life-cycle (launch, show, hide).
+// The app object (getApp().globalData) and the app's own life-cycle (launch, show).
 import type { AppInstance } from './types'
 
 type LaunchFn = (opts: { path: string; query: Record<string, string> }) => void
@@ -7,7 +7,6 @@ export const appInstance: AppInstance = { globalData: {} }
 
 const launchHooks: LaunchFn[] = []
 const showHooks: Array<() => void> = []
-const hideHooks: Array<() => void> = []
 
 function runAll<A extends unknown[]>(list: Array<(...a: A) => void>, what: string, ...args: A): void {
   for (const fn of list.slice()) {
@@ -21,16 +20,13 @@ function runAll<A extends unknown[]>(list: Array<(...a: A) => void>, what: strin
 
 export function addLaunchHook(fn: LaunchFn): void { launchHooks.push(fn) }
 export function addAppShowHook(fn: () => void): void { showHooks.push(fn) }
-export function addAppHideHook(fn: () => void): void { hideHooks.push(fn) }
 
 export function runLaunch(opts: { path: string; query: Record<string, string> }): void { runAll(launchHooks, 'launch', opts) }
 export function runAppShow(): void { runAll(showHooks, 'show') }
-export function runAppHide(): void { runAll(hideHooks, 'hide') }
 
 /** A fresh app (tests): no hooks, empty global data. */
 export function resetApp(): void {
   launchHooks.length = 0
   showHooks.length = 0
-  hideHooks.length = 0
   for (const k of Object.keys(appInstance.globalData)) delete appInstance.globalData[k]
 }

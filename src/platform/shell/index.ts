@@ -13,7 +13,7 @@ import type {
   SystemInfo,
 } from './types'
 import { EventBus } from './bus'
-import { addAppHideHook, addAppShowHook, addLaunchHook, appInstance } from './app'
+import { addAppShowHook, addLaunchHook, appInstance } from './app'
 import { tabMarks } from './chrome'
 import { injectPage } from './context'
 import { installInspector, exposeTestHook as expose } from './inspector'
@@ -143,8 +143,6 @@ export function getOpenerEventChannel(): EventChannel {
 export function onLaunch(fn: (opts: { path: string; query: Record<string, string> }) => void): void { addLaunchHook(fn) }
 /** Runs at start after launch and whenever the app comes back to the foreground. */
 export function onAppShow(fn: () => void): void { addAppShowHook(fn) }
-/** Runs when the app goes to the background or is left. */
-export function onAppHide(fn: () => void): void { addAppHideHook(fn) }
 
 // ---- chrome ----
 

@@ -2,7 +2,7 @@
 // visibility as app show/hide, and the start-up order (mount, launch hook, entry page).
 import type { App } from 'vue'
 import { dismissTopFeedback } from '../feedback'
-import { runAppHide, runAppShow, runLaunch } from './app'
+import { runAppShow, runLaunch } from './app'
 import { NAV_BAR_HEIGHT, resetTabMarks, TAB_BAR_HEIGHT } from './chrome'
 import { splitQuery } from './query'
 import { NavError, PageStack, type PageRecord } from './stack'
@@ -60,7 +60,6 @@ export class Shell {
       routes: config.routes,
       tabBar: config.tabBar,
       maxPages: config.maxPages,
-      onExit: () => runAppHide(),
     })
     if (current) current.destroy()
     adopt(this)
@@ -154,7 +153,6 @@ export class Shell {
         if (this.stack.status.closed) return
         const top = this.stack.top
         if (hidden) {
-          runAppHide()
           if (top?.visible) {
             top.visible = false
             top.fire('hide')

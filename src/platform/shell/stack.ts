@@ -141,8 +141,6 @@ export interface StackOptions {
   maxPages?: number
   /** Called when a record joins the screen lists; the real host renders reactively and ignores it. */
   onAttach?: (page: PageRecord) => void
-  /** Called when the app is left by the back key or exitApp. */
-  onExit?: () => void
 }
 
 export interface OpenOptions {
@@ -335,7 +333,6 @@ export class PageStack {
   exit(): void {
     this.closeAll()
     this.status.closed = true
-    this.opts.onExit?.()
   }
 
   private pop(delta: number): void {

@@ -1,6 +1,7 @@
 // The merchant record (`business/detail`) as the app reads it: its types, the reader that takes an
 // answer in, the texts its fields are shown as, and the rule of whether business hours are set.
 import { hasBusinessHours } from '@shared/businessHours'
+import { isObject, numberField, textField } from '../read'
 
 export const BusinessStatus = {
   Open: 0,
@@ -232,9 +233,61 @@ export function isRecordAnswer(data: unknown): data is BusinessDetail {
   return isPlainObject(data) && Object.keys(data).length > 0
 }
 
-/** The record an answer of `business/detail` (or a save) carries, or the default record when none. */
+const TEXT_FIELDS = [
+  'name', 'nickname', 'statusDesc', 'contact', 'location', 'main_product', 'labels', 'services', 'decorate', 'main_img',
+  'door_img', 'imgs', 'video', 'full_view', 'story', 'manager_img', 'food_card', 'clear_card', 'smock_wine_card',
+  'open_day', 'close_time', 'phone',
+] as const
+
+const textOr = (v: unknown, fallback = ''): string => textField(v) ?? fallback
+/** A coordinate or an amount: a number, or a numeric text as sent; anything else is left out. */
+const numberLike = (v: unknown): number | string | undefined => (numberField(v) === undefined ? undefined : (v as number | string))
+
+function readBankCard(raw: unknown): BankCard | null {
+  if (!isObject(raw)) return null
+  const bank_card = textOr(raw.bank_card)
+  if (bank_card === '') return null
+  return { ...raw, bbid: numberField(raw.bbid) ?? 0, bank_card, bank: textOr(raw.bank), type: numberField(raw.type) ?? 0 }
+}
+
+function readAdminEntry(raw: unknown): BusinessAdminEntry | undefined {
+  if (!isObject(raw)) return undefined
+  return {
+    ...raw,
+    baid: numberField(raw.baid) ?? 0,
+    role: numberField(raw.role) ?? 0,
+    mobile: textOr(raw.mobile),
+    openid: textOr(raw.openid),
+    username: textOr(raw.username),
+    avatar: textOr(raw.avatar),
+  }
+}
+
+/**
+ * The record an answer of `business/detail` (or a save) carries, every field of its kind (texts as
+ * texts, absent ones empty; cards and the administrator cleaned), or the default record when the
+ * answer holds none. Fields the app does not know are kept: a save sends the record back whole.
+ */
 export function readBusinessDetail(data: unknown): BusinessDetail {
-  return isRecordAnswer(data) ? data : createDefaultBusinessDetail()
+  if (!isRecordAnswer(data)) return createDefaultBusinessDetail()
+  const raw = data as Record<string, unknown>
+  const out: BusinessDetail = { ...raw, ...createDefaultBusinessDetail() }
+  for (const key of TEXT_FIELDS) out[key] = textOr(raw[key])
+  out.bid = numberField(raw.bid) ?? 0
+  out.status = numberField(raw.status) ?? 0
+  const openTime = raw.open_time
+  out.open_time = typeof openTime === 'string' || isObject(openTime) || openTime === null ? (openTime as BusinessDetail['open_time']) : undefined
+  out.markets = Array.isArray(raw.markets) ? raw.markets : []
+  out.bank_cards = Array.isArray(raw.bank_cards) ? raw.bank_cards.map(readBankCard).filter((c): c is BankCard => c !== null) : []
+  const admins = readAdminEntry(raw.admins)
+  if (admins) out.admins = admins
+  else delete out.admins
+  for (const key of ['lat', 'lng', 'cash'] as const) {
+    const v = numberLike(raw[key])
+    if (v === undefined) delete out[key]
+    else out[key] = v
+  }
+  return out
 }
 
 /** A save answer that carries nothing (no record, no flag) says the save did not happen. */

@@ -1,6 +1,7 @@
 // Set meals (goods).
 import { apiRequest } from '../../request'
 import { API_PREFIX, segment, type Body } from '../path'
+import { readGoodsPage, type Goods } from './record'
 
 export const postGoodsCreate = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/goods/create`, data)
 
@@ -9,6 +10,9 @@ export const postGoodsUpdate = (data: Body) => apiRequest.post<unknown>(`${API_P
 export const getGoodsGetById = (gid: string | number) => apiRequest.get<unknown>(`${API_PREFIX}/goods/getById`, { gid })
 
 export const postGoodsGetPage = (data: Body) => apiRequest.post<unknown>(`${API_PREFIX}/goods/getPage`, data)
+
+/** The set meals on sale that an activity may take part with, as its pickers offer them. */
+export const loadGoodsOnSale = async (): Promise<Goods[]> => readGoodsPage(await postGoodsGetPage({ page: 1, limit: 50, status: 1 }))
 
 export const getGoodsGetList = (id: string | number) =>
   apiRequest.get<unknown>(`${API_PREFIX}/goods/getList/${segment(id)}`)

@@ -1,5 +1,5 @@
 // A set meal (`Goods`) and its product lines as the app reads them.
-import { asRecord, numberField, textField } from '../read'
+import { asRecord, numberField, readRows, textField } from '../read'
 
 /** One product line of a set meal. */
 export interface GoodsItem {
@@ -51,6 +51,11 @@ export function readGoods(raw: unknown): Goods {
     status: numberField(r.status),
     content: r.content,
   }
+}
+
+/** The set meals of a `goods/getPage` answer (`list`, else `records`). */
+export function readGoodsPage(answer: unknown): Goods[] {
+  return readRows(answer, 'list').map(readGoods)
 }
 
 /** The product lines of `content`, a list or its JSON text; none when it is neither. */

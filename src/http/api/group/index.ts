@@ -19,6 +19,5 @@ export const getGroupList = (page: number, limit: number) =>
 export const getGroupGetNoticeList = (groupId: string) =>
   apiRequest.get<unknown>(`${API_PREFIX}/group/getNoticeList`, { groupId })
 
-export const postGroupDismiss = (gid: number) => apiRequest.post<unknown>(`${API_PREFIX}/group/dismiss`, { gid })
 
 export * from './record'

@@ -1,7 +1,9 @@
 // The merchant's groups and the small-group applications as the app reads them: tolerant readers
 // for the list and detail answers, the status rule, and the decision body.
+import { countUuids, normalizeGroupApplyStatus, type GroupApplyStatus } from '@shared/groupApply'
+import { isObject } from '../read'
 
-export type GroupApplyStatus = 'pending' | 'approved' | 'rejected'
+export { countUuids, groupDecision, normalizeGroupApplyStatus, type GroupApplyStatus, type GroupDecision } from '@shared/groupApply'
 
 export interface GroupRecord {
   groupId: string
@@ -34,23 +36,9 @@ export const GROUP_APPLY_STATUS_LABEL: Record<GroupApplyStatus, string> = {
   rejected: '已驳回',
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const present = (v: unknown) => v !== undefined && v !== null
 const nonEmpty = (v: unknown) => present(v) && v !== false && v !== 0 && v !== ''
 const text = (v: unknown, fallback = '') => (present(v) ? String(v) : fallback)
-
-/** Unknown values, absent ones included, wait for a decision like a fresh application. */
-export function normalizeGroupApplyStatus(raw: unknown): GroupApplyStatus {
-  if (raw === 1 || raw === '1' || raw === 'approved') return 'approved'
-  if (raw === 2 || raw === '2' || raw === 'rejected') return 'rejected'
-  return 'pending'
-}
-
-/** Members in a comma-joined id list, blank parts left out. */
-export function countUuids(uuids: unknown): number {
-  if (typeof uuids !== 'string') return 0
-  return uuids.split(',').filter((p) => p.trim() !== '').length
-}
 
 function readApply(raw: unknown, detail: boolean): GroupApply {
   const r = isObject(raw) ? raw : {}
@@ -113,18 +101,6 @@ export function readGroupList(answer: unknown): GroupRecord[] | null {
 
 /** The chat conversation of a group. */
 export const groupConversationID = (groupId: string) => `group_${groupId}`
-
-export interface GroupDecision {
-  id: string
-  reason: string
-  status: 1 | 2
-}
-
-/** A rejection needs a reason on record; an approval sends the opinion as typed, even empty. */
-export function groupDecision(id: string, approve: boolean, opinion: string): GroupDecision {
-  const reason = opinion.trim()
-  return approve ? { id, reason, status: 1 } : { id, reason: reason || '不符合规范', status: 2 }
-}
 
 export interface GroupNotice {
   id: string

@@ -1,4 +1,5 @@
 // What the showcase answers hold: the start result and the record rows.
+import { isObject } from '../read'
 
 /** The answer of `postLivingStart`. */
 export interface ShowcaseStartResult {
@@ -29,7 +30,6 @@ export interface ShowcaseRecordRow {
   videoUrl: string
 }
 
-const isObject = (v: unknown): v is Record<string, any> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function readShowcaseStartResult(answer: unknown): ShowcaseStartResult {

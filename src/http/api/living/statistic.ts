@@ -1,4 +1,5 @@
 // What the statistics and records pages read from `living/list` and `living/statistic`.
+import { isObject, readRows } from '../read'
 import { toShowcaseRecordRow, type ShowcaseRecord, type ShowcaseRecordRow } from './showcase'
 
 /** One bar of an audience distribution: a region, an age range or a sex, and its viewers. */
@@ -19,7 +20,6 @@ export interface ShowcaseStatistic {
   sexes: AudienceShare[]
 }
 
-const isObject = (v: unknown): v is Record<string, any> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const count = (v: unknown): number => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
@@ -46,16 +46,10 @@ export function readShowcaseStatistic(answer: unknown): ShowcaseStatistic {
   }
 }
 
-/** The rows of a `living/list` answer: `records`, else `list` (older answers name it so). */
-function rowsOf(answer: unknown): unknown[] {
-  if (!isObject(answer)) return []
-  if (Array.isArray(answer.records)) return answer.records
-  return Array.isArray(answer.list) ? answer.list : []
-}
-
 /** The `lid` of the first showcase of the answer; null when there is none. */
 export function readLatestShowcaseId(answer: unknown): string | number | null {
-  const first = rowsOf(answer)[0]
+  // `records`, else `list` (older answers name it so).
+  const first = readRows(answer)[0]
   const lid = isObject(first) ? first.lid : undefined
   return (typeof lid === 'number' && Number.isFinite(lid)) || (typeof lid === 'string' && lid !== '') ? lid : null
 }

@@ -1,4 +1,5 @@
 // Answers of the notification endpoints.
+import { isObject } from '../read'
 
 /** The unread count from `message/count`; anything that is not a number reads as none. */
 export function readNoticeCount(answer: unknown): number {
@@ -22,7 +23,6 @@ export interface SystemMessage {
   createdAt: string
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The notifications of one `message/getMsgPage` answer (its `records`). */

@@ -5,7 +5,7 @@ import { getAppOrigin } from '@/platform/network/origin'
 import { request, type RequestSuccess } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
-import { redactRequest, redactResponse } from './redact'
+import { redactRequest, redactResponse } from '@shared/redact'
 
 export interface RoomRequestOptions {
   /** A path beginning with "/", appended to the base URL. */

@@ -1,5 +1,6 @@
 // Readers of the room's answers: each takes what the backend sent, however odd, and gives the
 // room the shape it works with.
+import { countUuids, normalizeGroupApplyStatus, type GroupApplyStatus } from '@shared/groupApply'
 
 export interface RoomMerchant {
   bid: number
@@ -64,9 +65,6 @@ export function countPending(answer: unknown): number {
 }
 
 // ---- small-group applications as the panel shows them ----
-// The room's own copy of the app's application rules (it shares no code with the main bundle).
-
-export type RoomApplyStatus = 'pending' | 'approved' | 'rejected'
 
 export interface RoomApplyMember {
   id: string
@@ -80,7 +78,7 @@ export interface RoomApplyView {
   groupName: string
   description: string
   notice: string
-  status: RoomApplyStatus
+  status: GroupApplyStatus
   reviewOpinion: string
   applicant: string
   memberCount: number
@@ -91,18 +89,12 @@ export interface RoomApplyView {
   canDismiss: boolean
 }
 
-export function normalizeApplyStatus(raw: unknown): RoomApplyStatus {
-  if (raw === 1 || raw === '1' || raw === 'approved') return 'approved'
-  if (raw === 2 || raw === '2' || raw === 'rejected') return 'rejected'
-  return 'pending'
-}
-
 function applyView(raw: unknown, detail: boolean): RoomApplyView {
   const r = isObject(raw) ? raw : {}
   const text = (v: unknown, fallback = '') => (present(v) ? String(v) : fallback)
   const users = detail && Array.isArray(r.groupUserList) ? r.groupUserList : []
   const name = text(r.groupName)
-  const status = normalizeApplyStatus(r.status)
+  const status = normalizeGroupApplyStatus(r.status)
   const dismissed = r.dismissed === true || r.dismissed === 1
   return {
     id: text(r.id),
@@ -113,7 +105,7 @@ function applyView(raw: unknown, detail: boolean): RoomApplyView {
     status,
     reviewOpinion: text(r.reason),
     applicant: detail && isObject(r.applyUser) ? text(r.applyUser.nickname) : '',
-    memberCount: typeof r.uuids === 'string' ? r.uuids.split(',').filter((p) => p.trim() !== '').length : 0,
+    memberCount: countUuids(r.uuids),
     members: users
       .filter((u): u is Record<string, unknown> => isObject(u) && Object.keys(u).length > 0)
       .map((u) => ({ id: text(u.id), name: text(u.nickname, '未知'), avatar: text(u.avatar) })),
@@ -129,9 +121,4 @@ export function readApplyViews(answer: unknown): RoomApplyView[] {
 /** The room's client hands over the envelope's data: the answer is the record. */
 export function readApplyDetailView(answer: unknown): RoomApplyView {
   return applyView(answer, true)
-}
-
-export function applyDecision(id: string, approve: boolean, opinion: string): { id: string; reason: string; status: 1 | 2 } {
-  const reason = opinion.trim()
-  return approve ? { id, reason, status: 1 } : { id, reason: reason || '不符合规范', status: 2 }
 }

@@ -1,6 +1,6 @@
 // The search page's rules: where a tapped result leads, and the addresses it pushes.
 import { parseConversationID, type SearchOption, type WireFriend, type WireGroupMemberHit, type WireUserHit } from '@/platform/chat-kit'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 /** Where a tapped result goes. */
 export type SearchRoad =

@@ -1,7 +1,7 @@
 // The in-conversation search page's query: each value decoded once, inside a guard, so that a
 // stray "%" in a keyword leaves the text as written instead of ending the page.
 import { parseConversationID } from '@/platform/chat-kit'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 export interface InConversationQuery {
   conversationID: string

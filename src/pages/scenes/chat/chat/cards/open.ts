@@ -1,5 +1,5 @@
 import { navigateTo } from '@/platform/shell'
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 
 /** Opens the order detail of an activity card; a card without an id opens nothing. */
 export function openOrderDetail(activityId: string): void {

@@ -6,7 +6,7 @@ import { getLoginState, type FriendApplicationRecord } from '@/platform/chat-kit
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { answerModal, toastTitles } from '@/platform/feedback/testing'
 import { mountAppPage, quietConsole, settlePage, type AppPageHarness } from '@/testing'
-import type { RouteName } from '@/routes'
+import type { RouteName } from '@/utils/routePaths'
 import ContactInfoPage from './index.vue'
 import { contactInfoTitle, readInfoData } from './contactInfo'
 

@@ -1,5 +1,5 @@
 // The contacts home's rules: where each entry leads, where back goes, where the add menu hangs.
-import { ROUTES } from '@/routes'
+import { ROUTES } from '@/utils/routePaths'
 import type { ContactEntry } from '@/platform/chat-kit/views/ContactListView.vue'
 
 export const ENTRY_ROUTES: Record<ContactEntry, string> = {
