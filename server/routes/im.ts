@@ -23,6 +23,7 @@ const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice:
 
 const register: RouteModule = (app, ctx) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
+    let held: ReturnType<typeof setTimeout> | null = null
     const conn = openConnection({
       send: (text) => {
         // A client that reads nothing while its answers pile up goes, not the server's memory.
@@ -30,16 +31,25 @@ const register: RouteModule = (app, ctx) => {
         else socket.send(text)
       },
       close: (code, reason) => socket.close(code, reason),
+      // Held from the first refusal: the rest of what was already read must not shorten the hold.
       pause: (ms) => {
+        if (held) return
         socket.pause()
-        setTimeout(() => socket.resume(), ms).unref()
+        held = setTimeout(() => {
+          held = null
+          socket.resume()
+        }, ms)
+        held.unref()
       },
     })
     socket.on('message', (raw: Buffer | string) => {
       conn.receive(raw.toString())
       app.worldChanged()
     })
-    socket.on('close', () => conn.closed())
+    socket.on('close', () => {
+      if (held) clearTimeout(held)
+      conn.closed()
+    })
     socket.on('error', () => conn.closed())
   })
 
