@@ -95,7 +95,7 @@ const MAX_TEXT = 12000
 const MAX_LIST = 100
 
 // What one sender may send over the socket: a burst of a person typing or of a few cards, then a
-// steady pace, in messages and in characters. Counted per user, so a new socket starts no afresh.
+// steady pace, in messages and in characters. Counted per user, so a new socket does not start afresh.
 const SEND_BURST = 20
 const SENDS_PER_SECOND = 5
 const CHAR_BURST = 30_000
@@ -731,13 +731,13 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
         return
       }
       const id = typeof frame.id === 'number' ? frame.id : -1
-      if (id === -1 || typeof frame.op !== 'string') {
-        peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.InvalidParams, msg: 'a request needs a numeric id and an op' }))
-        return
-      }
       if (!takeFrame(conn)) {
         peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.SendTooFrequent, msg: 'too many requests; slow down' }))
         peer.pause?.(FRAME_PAUSE_MS)
+        return
+      }
+      if (id === -1 || typeof frame.op !== 'string') {
+        peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.InvalidParams, msg: 'a request needs a numeric id and an op' }))
         return
       }
       if (frame.op === ('ping' as ImOp)) {
@@ -812,8 +812,8 @@ export function dropConnection(userID: string): boolean {
 }
 
 /**
- * Ends a user's IM for good: the open session is kicked out and every signature issued until now
- * is refused, so only a new login brings the user back.
+ * Ends a user's IM sessions: the open one is kicked out and every signature issued until now is
+ * refused, so only a new login brings the user back.
  */
 export function endUserSigs(userID: string): void {
   sigCutoffs().endedAt.set(userID, Date.now())
