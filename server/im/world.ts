@@ -83,7 +83,7 @@ export function threadKey(type: 'C2C' | 'GROUP', a: string, b: string): string {
 /** Newest messages one conversation keeps. */
 export const MAX_THREAD_MESSAGES = 1000
 /** What every conversation together keeps, in characters of content (plus a fixed share per message). */
-export const MAX_STORED_CHARS = 8_000_000
+export const MAX_STORED_CHARS = 4_000_000
 /** What a message costs besides its texts: the record itself. */
 const MESSAGE_OVERHEAD = 100
 
