@@ -65,7 +65,10 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   }
   // Uploads of parallel test files must not meet in one folder.
   const uploadDir = mkdtempSync(join(tmpdir(), 'cy-e2e-uploads-'))
-  const server = await buildServer({ staticDir, devRoutes: true, uploadDir, logRequests: opts.logRequests })
+  // The roads log in, add cards and withdraw over and over from one address: the hourly SMS limits
+  // are loosened; the wait between two codes and the lock on wrong guesses keep their defaults.
+  const sms = { codesPerPhone: 10_000, sendsPerClient: 10_000 }
+  const server = await buildServer({ staticDir, devRoutes: true, uploadDir, logRequests: opts.logRequests, sms })
   await opts.setup?.(server)
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
@@ -211,7 +214,7 @@ export interface OpenedPage {
 }
 
 export interface OpenPageOptions extends BrowserOptions {
-  /** Path (and query/hash) to open under baseUrl; default "/". Pass null to open nothing yet. */
+  /** Path (and query/hash) to open under baseUrl; default "/?e2e=1", which installs the test drivers (window.__shell__ among them). Pass null to open nothing yet. */
   path?: string | null
   /** Runs before the first navigation: seed storage with context.addInitScript, set geolocation, a clock... */
   beforeLoad?: (context: BrowserContext, page: Page) => Promise<void> | void
@@ -226,7 +229,7 @@ export async function openPage(baseUrl: string, opts: OpenPageOptions = {}): Pro
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     if (opts.beforeLoad) await opts.beforeLoad(context, page)
-    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/'))
+    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/?e2e=1'))
     return {
       page,
       context,
@@ -305,6 +308,23 @@ export async function fillSmsLogin(page: Page, dev: DevClient, mobile: string, o
   const sent = sms.code as number
   await page.getByPlaceholder('请输入验证码').fill(String(opts.code ? opts.code(sent) : sent))
   await page.getByLabel('同意协议').click()
+}
+
+/** A fresh server's app with a merchant logged in by SMS on a phone-sized page; close() ends both. */
+export async function openLoggedIn(mobile = '13800138000'): Promise<{ app: RunningApp; opened: OpenedPage; page: Page; close(): Promise<void> }> {
+  const app = await startApp()
+  await app.dev.reset()
+  const opened = await openPage(app.baseUrl, { path: '/?e2e=1' })
+  await loginWithSms(opened.page, app.dev, mobile)
+  return {
+    app,
+    opened,
+    page: opened.page,
+    async close() {
+      await opened.close()
+      await app.close()
+    },
+  }
 }
 
 /** Logs in from the launch page by SMS code and waits for the workbench. */

@@ -10,20 +10,23 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { registerAuth, routePath } from './auth'
 import { registerFaults } from './faults'
-import { registerDevRoutes } from './dev-routes'
+import { guardDevBodies, registerDevRoutes } from './dev-routes'
 import { registerGuards } from './guards'
 import { openWorldStore, type WorldStore } from './persist'
 import { redactRequestData, redactUrl } from '../shared/redact'
 import { MAX_FRAME_BYTES } from './im/hub'
 import { keepImSecretIn } from './im/sign'
+import type { SmsLimits } from './routes/tool'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
 export interface UploadQuota {
-  /** Uploads per minute. */
+  /** Uploads per window. */
   count: number
-  /** Bytes per minute. */
+  /** Bytes per window. */
   bytes: number
+  /** The window, ms (default a minute). */
+  windowMs?: number
 }
 
 export interface ServerOptions {
@@ -44,16 +47,25 @@ export interface ServerOptions {
   uploadLimit?: number
   /** What one client without a login may upload (registration pictures come before the login). */
   anonymousUploads?: UploadQuota
+  /** What one merchant's logged-in sessions may upload together. */
+  merchantUploads?: UploadQuota
   /** The origin of the URLs the backend hands out ("http://host:port"); default the address it listens on. */
   origin?: string
+  /** Limits on SMS codes (sends and wrong guesses); what is not given keeps its safe default. */
+  sms?: Partial<SmsLimits>
 }
 
 export interface ServerContext {
-  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit' | 'anonymousUploads'>> & ServerOptions
+  options: Required<Pick<ServerOptions, 'devRoutes' | 'uploadDir' | 'uploadLimit' | 'anonymousUploads' | 'merchantUploads'>> & ServerOptions
   /** The backend's own origin, for the URLs it hands out: never taken from a request. */
   origin(): string
   /** Lines printed for a person running the server (SMS codes and the like). */
   notice(line: string): void
+}
+
+/** A path that names a file rather than a page: one with an extension, or under the build's file folders. */
+export function isFilePath(path: string): boolean {
+  return /^\/(static|assets)(\/|$)/.test(path) || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1))
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
@@ -72,6 +84,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       // As large as the upload grid lets a merchant pick (20 MiB), so a picked photo is never refused here.
       uploadLimit: 20 * 1024 * 1024,
       anonymousUploads: { count: 20, bytes: 60 * 1024 * 1024 },
+      // A shop's pictures, a video and the chat's files in an hour, with room to spare.
+      merchantUploads: { count: 120, bytes: 400 * 1024 * 1024, windowMs: 3600_000 },
       ...opts,
       uploadDir,
     },
@@ -107,6 +121,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerGuards(app, ctx)
   registerFaults(app)
   registerAuth(app)
+  if (ctx.options.devRoutes) guardDevBodies(app)
 
   if (opts.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -128,7 +143,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setNotFoundHandler((req, reply) => {
     if (routePath(req).startsWith('/api/')) return reply.code(404).send({ code: 404, data: null, message: 'Not Found' })
-    if (opts.staticDir && req.method === 'GET') return reply.sendFile('index.html')
+    // Only a page navigation gets the app: a missing picture or script answering the page would
+    // show as a broken image or a script error far from its cause.
+    if (opts.staticDir && req.method === 'GET' && !isFilePath(routePath(req))) return reply.sendFile('index.html')
     return reply.code(404).send('Not Found')
   })
 

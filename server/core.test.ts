@@ -91,7 +91,7 @@ describe('dev session and reset', () => {
     const res = await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '13800138000' } })
     expect(res.json()).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{48}$/), admin: { bid: DEMO_BID, uuid: 'merchant_1001' } })
     expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: { mobile: '10000000000' } })).statusCode).toBe(404)
-    expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: {} })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/__dev/session', payload: {} })).statusCode).toBe(400)
   })
 
   it('reseeds every slice, ends every session, clears the faults and runs the reset hooks', async () => {
@@ -221,4 +221,13 @@ describe('serving the built app', () => {
     const api = await web.inject({ url: '/api/business/nothing-here', headers: { token } })
     expect([api.statusCode, api.json().code]).toEqual([404, 404])
   })
+
+  it.each(['/static/demo/shop-main.jpg', '/assets/index-0a1b2c.js', '/missing.png', '/static/', '/assets', '/pages/me/style.css', '/favicon.ico?v=2'])(
+    'answers the missing file %s with 404, not the app',
+    async (url) => {
+      const res = await web.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type'] ?? '').not.toContain('text/html')
+    },
+  )
 })

@@ -18,12 +18,35 @@ if (!loopback && process.env.DEV_ROUTES !== '1') {
   devRoutes = false
 }
 
+/** A whole number of at least 1 from the environment, else undefined (the default holds). */
+function countSetting(name: string, unit = 1): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1) {
+    console.warn(`${name}=${raw} is not a whole number of at least 1: the default holds.`)
+    return undefined
+  }
+  return n * unit
+}
+
+const sms = Object.fromEntries(
+  Object.entries({
+    resendMs: countSetting('SMS_RESEND_SECONDS', 1000),
+    maxWrong: countSetting('SMS_MAX_WRONG'),
+    lockMs: countSetting('SMS_LOCK_MINUTES', 60_000),
+    codesPerPhone: countSetting('SMS_CODES_PER_PHONE'),
+    sendsPerClient: countSetting('SMS_SENDS_PER_CLIENT'),
+  }).filter(([, v]) => v !== undefined),
+)
+
 const app = await buildServer({
   staticDir: join(root, 'dist'),
   devRoutes,
   logRequests: process.env.LOG_REQUESTS === '1',
   dataDir: dataDir ? resolve(dataDir) : undefined,
   origin: process.env.ORIGIN || undefined,
+  sms,
 })
 await app.listen({ host, port })
 

@@ -96,6 +96,13 @@ export const MAX_GROUP_NAME = 30
 /** Longest text message, in characters: the chat input's own limit, and the service's. */
 export const MAX_MESSAGE_TEXT = 3000
 
+/** The longest friend remark and friend or join request wording the service takes, in whole characters. */
+export const MAX_REMARK = 96
+export const MAX_WORDING = 120
+
+/** The longest push description the service takes, in whole characters (code points). */
+export const MAX_PUSH_DESCRIPTION = 500
+
 export interface OfflinePushInfo {
   title?: string
   description?: string

@@ -5,14 +5,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signUser, IM_SDK_APP_ID } from './index'
 import { useImTestServer, until } from './testing'
-import { LoginStatus, type ChatClient } from '../../src/platform/chat-kit/client'
+import { ChatClient, LoginStatus } from '../../src/platform/chat-kit/client'
 import { ImErrorCode } from '../../shared/im-protocol'
 import { DEMO_PHONE } from '../state'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 vi.mock('@/platform/shell', () => ({ getApp: () => app }))
 
-const im = useImTestServer()
+const im = useImTestServer(() => new ChatClient())
 const as = im.as
 
 beforeEach(() => {

@@ -131,6 +131,15 @@ describe('rights', () => {
   ])('refuses %s with %j as bad input', (op, data) => {
     expect(() => run('owner', op, data)).toThrow(expect.objectContaining({ code: ImErrorCode.InvalidParams }))
   })
+
+  it.each([
+    [{ type: 'Work', name: '   ' }, '群名称须为1到30个字的文字'],
+    [{ type: 'Work', name: '<b>群</b>' }, '群名称须为1到30个字的文字'],
+    [{ type: 'Work', name: '群'.repeat(31) }, '群名称须为1到30个字的文字'],
+    [{ type: 'Work', name: '群', avatarURL: 'javascript:alert(1)' }, '群头像地址无效，请重新选择'],
+  ])('says in words the merchant reads why %j cannot make a group', (data, message) => {
+    expect(() => run('owner', 'createGroup', data)).toThrow(expect.objectContaining({ message }))
+  })
 })
 
 describe('what a change leaves behind', () => {

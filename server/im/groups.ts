@@ -10,7 +10,7 @@ function groupName(v: unknown, fail: Fail): string {
   if (typeof v !== 'string') throw fail(ImErrorCode.InvalidParams, 'name must be a text')
   const name = v.trim()
   if (!name || name.length > MAX_GROUP_NAME || plainNickname(name) !== name) {
-    throw fail(ImErrorCode.InvalidParams, `name must be plain text of 1 to ${MAX_GROUP_NAME} characters`)
+    throw fail(ImErrorCode.InvalidParams, `群名称须为1到${MAX_GROUP_NAME}个字的文字`)
   }
   return name
 }
@@ -35,7 +35,7 @@ export function groupLife(world: ImWorld, me: string, op: string, data: Record<s
       const name = groupName(data.name, fail)
       const avatarURL = data.avatarURL ?? ''
       if (typeof avatarURL !== 'string' || avatarURL.length > 2000 || !isAvatarURL(avatarURL)) {
-        throw fail(ImErrorCode.InvalidParams, 'avatarURL must be an http(s) address')
+        throw fail(ImErrorCode.InvalidParams, '群头像地址无效，请重新选择')
       }
       const memberIDs = data.memberIDs === undefined ? [] : userIDList(data.memberIDs, fail, 'memberIDs')
       const unknown = memberIDs.find((id) => !world.users.has(id))

@@ -6,6 +6,7 @@ import {
   ImCloseCode,
   ImErrorCode,
   MAX_MESSAGE_TEXT,
+  MAX_PUSH_DESCRIPTION,
   MessageType,
   groupConversationID,
   parseConversationID,
@@ -346,9 +347,13 @@ function cleanPushInfo(v: unknown): OfflinePushInfo | undefined {
   if (v === undefined) return undefined
   const o = obj(v)
   const ext = obj(o.extensionInfo)
+  // The limit counts whole characters, as the sender cuts the description.
+  if (typeof o.description === 'string' && [...o.description].length > MAX_PUSH_DESCRIPTION) {
+    throw new ImError(ImErrorCode.InvalidParams, 'description is too long')
+  }
   return {
     title: optText(o.title, 'title', 200),
-    description: optText(o.description, 'description', 500),
+    description: optText(o.description, 'description', MAX_TEXT),
     ...(ext.ext !== undefined ? { extensionInfo: { ext: text(ext.ext, 'ext', 2000) } } : {}),
   }
 }
@@ -406,6 +411,11 @@ const contactsContext: ContactsContext = {
   fail: (code, msg) => new ImError(code, msg),
   push: pushToUser,
   groupEvents: () => groupEvents(imWorld()),
+}
+
+/** A user asks another to be friends, as its own `addFriend` would (the test controls' customer). */
+export function requestFriendAs(from: string, to: string, wording?: string): unknown {
+  return contactOps(imWorld(), from, 'addFriend', { userID: to, wording }, contactsContext)
 }
 
 // ---- sessions ----
@@ -547,12 +557,13 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       return { profiles: ids.filter((id) => world.users.has(id)).map((id) => profileOf(world, id)) }
     }
     case 'updateProfile': {
+      if (typeof data.nickname === 'string' && data.nickname.length > MAX_NICKNAME) throw new ImError(ImErrorCode.InvalidParams, `昵称最多${MAX_NICKNAME}个字`)
       const nickname = optText(data.nickname, 'nickname', MAX_NICKNAME)
       const avatarURL = optText(data.avatarURL, 'avatarURL', 2000)
       if (nickname !== undefined && plainNickname(nickname) !== nickname.trim()) {
-        throw new ImError(ImErrorCode.InvalidParams, 'nickname must be plain text')
+        throw new ImError(ImErrorCode.InvalidParams, '昵称只能是文字，不能包含标签或控制字符')
       }
-      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, 'avatarURL must be an http(s) address')
+      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, '头像地址无效，请重新上传')
       upsertUser(world, me, { nickname, avatarURL })
       const profile = profileOf(world, me)
       return { profile }

@@ -261,6 +261,16 @@ describe('messages and conversations', () => {
     expect(messages[0].offlinePushInfo).toEqual(offlinePushInfo)
   })
 
+  it('takes a push description of 500 whole characters, emoji included, and refuses one more', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const send = (description: string) =>
+      chatClient.request('sendMessage', { conversationID: 'c2c_user_3001', type: MessageType.Text, payload: { text: description }, offlinePushInfo: { title: 't', description } })
+    await send('😀'.repeat(500))
+    const { messages } = await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 1 })
+    expect(messages[0].offlinePushInfo?.description).toBe('😀'.repeat(500))
+    await expect(send('好'.repeat(501))).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+
   it('lists a group’s members, owner first, to its members only', async () => {
     await chatClient.login(creds('merchant_1001'))
     const { members } = await chatClient.request('getGroupMemberList', { groupID: 'G1001MAIN' })
@@ -477,14 +487,14 @@ describe('hostile frames', () => {
   })
 
   it.each([
-    ['a nickname with markup', { nickname: '<img src=x onerror=alert(1)>小林' }],
-    ['a javascript: avatar', { avatarURL: 'javascript:alert(1)' }],
-    ['a data: avatar', { avatarURL: 'data:text/html,<script>1</script>' }],
-    ['a nickname over 100 characters', { nickname: '长'.repeat(101) }],
-  ])('refuses a profile with %s and keeps the profile others see', async (_case, data) => {
+    ['a nickname with markup', { nickname: '<img src=x onerror=alert(1)>小林' }, '昵称只能是文字，不能包含标签或控制字符'],
+    ['a javascript: avatar', { avatarURL: 'javascript:alert(1)' }, '头像地址无效，请重新上传'],
+    ['a data: avatar', { avatarURL: 'data:text/html,<script>1</script>' }, '头像地址无效，请重新上传'],
+    ['a nickname over 100 characters', { nickname: '长'.repeat(101) }, '昵称最多100个字'],
+  ])('refuses a profile with %s, saying why, and keeps the profile others see', async (_case, data, msg) => {
     const c = newClient()
     await c.login(creds('merchant_1001'))
-    await expect(c.request('updateProfile', data)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    await expect(c.request('updateProfile', data)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams, message: msg })
     const peer = newClient()
     await peer.login(creds('user_3001'))
     const seen = await peer.request('getProfile', { userIDs: ['merchant_1001'] })

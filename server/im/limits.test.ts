@@ -6,14 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signUser, IM_SDK_APP_ID, imWorld } from './index'
 import { socketFactory, useImTestServer } from './testing'
 import { openConnection } from './hub'
-import { chatClient } from '../../src/platform/chat-kit/client'
+import { ChatClient, chatClient } from '../../src/platform/chat-kit/client'
 import { MessageListState, getMessageSender, resetMessageStates } from '../../src/platform/chat-kit/messages'
 import { ImErrorCode, MAX_MESSAGE_TEXT, MessageType } from '../../shared/im-protocol'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 vi.mock('@/platform/shell', () => ({ getApp: () => app }))
 
-const im = useImTestServer()
+const im = useImTestServer(() => new ChatClient())
 const as = async (userID: string) => (await im.as(userID)).c
 
 const TO_MERCHANT = 'c2c_merchant_1001'

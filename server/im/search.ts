@@ -31,9 +31,9 @@ const MAX_PAGE = 100
 
 /** A search word: trimmed, not empty, not a page of text. */
 export function searchKeyword(v: unknown, fail: Fail): string {
-  if (typeof v !== 'string' || v.length > 100) throw fail(ImErrorCode.InvalidParams, 'keyword must be a text of at most 100 characters')
+  if (typeof v !== 'string' || v.length > 100) throw fail(ImErrorCode.InvalidParams, '搜索内容最多100个字')
   const keyword = v.trim()
-  if (!keyword) throw fail(ImErrorCode.InvalidParams, 'keyword must not be empty')
+  if (!keyword) throw fail(ImErrorCode.InvalidParams, '请输入搜索内容')
   return keyword
 }
 

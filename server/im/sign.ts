@@ -4,20 +4,34 @@
 // still work after a restart; a server in memory draws a fresh one at each start. No secret is ever
 // built in.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const fromSetting = process.env.IM_SECRET && process.env.IM_SECRET.length > 0 ? process.env.IM_SECRET : ''
 let secret = fromSetting || randomBytes(32).toString('hex')
 
-/** Uses the secret kept in a data folder, drawing and keeping one there first if it has none. */
+/**
+ * Uses the secret kept in a data folder, drawing and keeping one there first if it has none. A kept
+ * file that is not a secret of ours is set aside, never silently written over: the signatures the
+ * app keeps stop working with a new secret, and whoever looks must be able to see why.
+ */
 export function keepImSecretIn(dir: string): void {
   if (fromSetting) return
   const file = join(dir, 'im-secret')
-  const kept = existsSync(file) ? readFileSync(file, 'utf8').trim() : ''
-  if (/^[a-f0-9]{64}$/.test(kept)) {
-    secret = kept
-    return
+  if (existsSync(file)) {
+    let kept = ''
+    try {
+      kept = readFileSync(file, 'utf8').trim()
+    } catch {
+      // unreadable (a folder, no right to read it): set aside below like a damaged one
+    }
+    if (/^[a-f0-9]{64}$/.test(kept)) {
+      secret = kept
+      return
+    }
+    const aside = `${file}.broken-${Date.now()}`
+    renameSync(file, aside)
+    console.warn(`[im] ${file} holds no IM secret this server made: set aside as ${aside}. A new secret is drawn, so kept IM logins must log in again.`)
   }
   mkdirSync(dir, { recursive: true })
   writeFileSync(file, secret + '\n', { mode: 0o600 })

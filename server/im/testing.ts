@@ -1,30 +1,38 @@
 // The IM stand-in for tests that speak to it as the app does: a backend listening on a free
 // loopback port, reseeded before each test, and users logged in over real sockets with the app's
-// own chat kit. (A file using it mocks `@/platform/shell` itself: a mock is the test file's own.)
+// own chat kit. The test hands the kit's client in (the backend imports nothing of the app), and
+// mocks `@/platform/shell` itself: a mock is the test file's own.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildServer } from '../app'
 import { signUser, IM_SDK_APP_ID } from './index'
-import { ChatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import type { ImEventName } from '../../shared/im-protocol'
 
-export const socketFactory = (u: string) => new WebSocket(u) as unknown as SocketLike
+export const socketFactory = (u: string): any => new WebSocket(u)
 
-export interface ImTestServer {
+/** What these tests use of the chat kit's client. */
+export interface KitClient {
+  configure(o: { url: string; socketFactory: (url: string) => any }): void
+  login(creds: { sdkAppID: number; userID: string; userSig: string }): Promise<unknown>
+  on(event: ImEventName, listener: (data: any) => void): unknown
+  shutdown(): void
+}
+
+export interface ImTestServer<C extends KitClient> {
   readonly server: FastifyInstance
   /** The socket's address. */
   readonly url: string
   /** A client of its own, not logged in. */
-  client(): ChatClient
+  client(): C
   /** A client logged in as the user, with what it hears of the events it listens to. */
-  as(userID: string, userSig?: string): Promise<{ c: ChatClient; heard: Array<{ event: string; data: any }>; listen(...events: ImEventName[]): void }>
+  as(userID: string, userSig?: string): Promise<{ c: C; heard: Array<{ event: string; data: any }>; listen(...events: ImEventName[]): void }>
 }
 
-export function useImTestServer(): ImTestServer {
+export function useImTestServer<C extends KitClient>(newClient: () => C): ImTestServer<C> {
   let server: FastifyInstance | undefined
   let url = ''
-  const clients: ChatClient[] = []
+  const clients: C[] = []
   beforeAll(async () => {
     server = await buildServer({ devRoutes: true })
     await server.listen({ host: '127.0.0.1', port: 0 })
@@ -40,7 +48,7 @@ export function useImTestServer(): ImTestServer {
   afterEach(() => {
     for (const c of clients.splice(0)) c.shutdown()
   })
-  const handle: ImTestServer = {
+  const handle: ImTestServer<C> = {
     get server() {
       if (!server) throw new Error('the IM test server is not running yet')
       return server
@@ -49,7 +57,7 @@ export function useImTestServer(): ImTestServer {
       return url
     },
     client() {
-      const c = new ChatClient()
+      const c = newClient()
       c.configure({ url, socketFactory })
       clients.push(c)
       return c

@@ -28,8 +28,8 @@ describe('business/wallet', () => {
   it('answers the token merchant’s own figures, the balance under both names', async () => {
     const a = await call('GET', '/api/business/business/wallet')
     const b = await call('GET', '/api/business/business/wallet', undefined, await app.token(OTHER))
-    expect(a.body.data).toEqual({ order_profit: 25680.5, withdrawableAmount: 3826.4, availableBalance: 3826.4 })
-    expect(b.body.data.order_profit).toBe(980)
+    expect(a.body.data).toEqual({ order_profit: 2881.2, withdrawableAmount: 1381.2, availableBalance: 1381.2 })
+    expect(b.body.data.order_profit).toBe(128)
     expect((await call('GET', '/api/business/business/wallet', undefined, null)).status).toBe(401)
   })
 })

@@ -6,6 +6,7 @@ import { core, defineSlice, findAdminByPhone, openSession, type Admin } from '..
 import { ensureImUser, signUser } from '../im/index'
 import { createMerchantRecord } from './business'
 import { consumeCode, forgetVerification, isRecentlyVerified, isValidPhone } from './tool'
+import { localTimeText } from '../clock'
 
 /** The account fields a login answer carries (never the administrator's role or WeChat openid). */
 export function businessAdminOf(a: Admin) {
@@ -52,12 +53,6 @@ function text(v: unknown, max = 200): string {
 
 function num(v: unknown): number {
   return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-}
-
-function localTime(t: number): string {
-  const d = new Date(t)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 type ReadBody = { ok: true; reg: Omit<Registration, 'bid' | 'baid' | 'created_at'> } | { ok: false; msg: string }
@@ -128,7 +123,7 @@ const register: RouteModule = (app) => {
     const state = core()
     const bid = state.nextBid++
     const baid = state.nextBaid++
-    const now = localTime(Date.now())
+    const now = localTimeText()
     const admin: Admin = {
       baid,
       bid,

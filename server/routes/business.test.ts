@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testing'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
+import { stateSnapshot } from '../state'
 
 const app = useTestServer()
 let token1001: string
@@ -48,7 +49,7 @@ describe('business/edit', () => {
       statusDesc: '平台推荐',
     })
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 12860.5, nickname: '湘味小馆（新店）', statusDesc: '' })
+    expect(res.data).toMatchObject({ bid: 1001, status: 0, cash: 1500, nickname: '湘味小馆（新店）', statusDesc: '' })
     expect(res.data.bank_cards).toHaveLength(2)
     expect(res.data.admins.baid).toBe(2001)
     const stored = merchants().get(1001)!
@@ -58,16 +59,24 @@ describe('business/edit', () => {
     expect(merchants().get(1002)!.nickname).toBe('周记粥铺（西湖店）')
   })
 
-  it.each([
-    ['a text field that is not text', { nickname: { evil: true } }],
-    ['a list as business hours', { open_time: ['10:00-22:00'] }],
-    ['a coordinate that is not a number', { nickname: 'x', lat: 'north' }],
-    ['a name far too long', { name: 'x'.repeat(3000) }],
-  ])('refuses %s and changes nothing', async (_what, body) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a text field that is not text', { nickname: { evil: true } }, '店铺名称格式不正确'],
+    ['a list as business hours', { open_time: ['10:00-22:00'] }, '营业时间格式错误'],
+    ['a coordinate that is not a number', { nickname: 'x', lat: 'north' }, '门店位置无效，请在地图上重新选择'],
+    ['a licence name far too long', { name: 'x'.repeat(3000) }, '营业执照名称最多2000个字'],
+    ['a shop name longer than registration takes', { nickname: '湘'.repeat(21) }, '店铺名称最多20个字'],
+    ['an album address far too long', { imgs: `https://cdn.test/${'x'.repeat(10000)}.jpg` }, '相册的地址过长，请重新上传'],
+  ])('refuses %s in words the merchant reads, and changes nothing', async (_what, body, msg) => {
     const before = structuredClone(merchants().get(1001))
     const res = await call('POST', '/api/business/business/edit', token1001, body)
-    expect(res.code).toBe(400)
+    expect(res).toMatchObject({ code: 400, msg })
     expect(merchants().get(1001)).toEqual(before)
+  })
+
+  it('takes a shop name of 20 characters', async () => {
+    const res = await call('POST', '/api/business/business/edit', token1001, { nickname: '湘'.repeat(20) })
+    expect(res.code).toBe(200)
+    expect(merchants().get(1001)!.nickname).toBe('湘'.repeat(20))
   })
 })
 
@@ -106,7 +115,30 @@ describe('business/setStatus', () => {
 describe('createMerchantRecord', () => {
   it('takes the known text fields of a registration and starts not yet opened', () => {
     const rec = createMerchantRecord(1200, { name: '测试餐饮', nickname: '测试小店', location: '杭州', recommend_city: '杭州', status: 0 })
-    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3, cash: 0 })
+    expect(rec).toMatchObject({ bid: 1200, name: '测试餐饮', nickname: '测试小店', location: '杭州', status: 3 })
     expect(rec).not.toHaveProperty('recommend_city')
+  })
+})
+
+describe('the seed pictures', () => {
+  /** Every local path of a picture that a slice of the seed names, comma lists split. */
+  function picturesOf(value: unknown, found = new Set<string>()): Set<string> {
+    if (typeof value === 'string') {
+      for (const part of value.split(',')) if (/^\/[^\s]*\.(jpe?g|png|gif|webp|svg)$/i.test(part.trim())) found.add(part.trim())
+    } else if (value instanceof Map || Array.isArray(value) || value instanceof Set) {
+      for (const v of value.values()) picturesOf(v, found)
+    } else if (value && typeof value === 'object') {
+      for (const v of Object.values(value)) picturesOf(v, found)
+    }
+    return found
+  }
+
+  it('all exist, the shop and licence pictures among them', async () => {
+    const pictures = [...picturesOf(stateSnapshot())]
+    expect(pictures).toEqual(expect.arrayContaining([merchants().get(1001)!.main_img, merchants().get(1001)!.food_card]))
+    for (const url of pictures) {
+      const res = await app.inject({ url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, expect.stringMatching(/^image\//)])
+    }
   })
 })

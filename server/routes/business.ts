@@ -7,6 +7,7 @@ import { hasBusinessHours } from '../../shared/businessHours'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
+import { walletOf } from './wallet'
 
 export interface StoredBankCard {
   bbid: number
@@ -47,7 +48,6 @@ export interface MerchantRecord {
   markets: unknown[]
   bank_cards: StoredBankCard[]
   /** Balance in yuan. */
-  cash: number
 }
 
 /** Fields the merchant may change; everything else is the server's (status, bid, admins, bank_cards, cash...). */
@@ -76,9 +76,39 @@ const TEXT_FIELDS = [
 ] as const
 type TextField = (typeof TEXT_FIELDS)[number]
 
-/** Rich text and image lists can be long; names and phones cannot. */
-const LIMITS: Partial<Record<TextField, number>> = { story: 50000, imgs: 10000 }
+/** Rich text and image lists can be long; names and phones cannot. The shop name takes what registration takes. */
+const LIMITS: Partial<Record<TextField, number>> = { story: 50000, imgs: 10000, nickname: 20 }
 const DEFAULT_LIMIT = 2000
+
+/** What the merchant calls each field, for a refusal that says which one is wrong. */
+const FIELD_NAMES: Record<TextField, string> = {
+  name: '营业执照名称',
+  nickname: '店铺名称',
+  contact: '商家电话',
+  location: '门店地址',
+  main_product: '经营品类',
+  labels: '店铺标签',
+  services: '设施服务',
+  decorate: '装修风格',
+  main_img: '店铺主图',
+  door_img: '店铺入口图',
+  imgs: '相册',
+  video: '店铺视频',
+  full_view: '全景图',
+  story: '门店故事',
+  manager_img: '营业执照',
+  food_card: '食品经营许可证',
+  clear_card: '公共卫生许可证',
+  smock_wine_card: '烟酒售卖许可证',
+  open_day: '开业日期',
+  close_time: '闭店时间',
+  phone: '联系电话',
+}
+const PICTURE_FIELDS: ReadonlySet<TextField> = new Set(['main_img', 'door_img', 'imgs', 'video', 'full_view', 'manager_img', 'food_card', 'clear_card', 'smock_wine_card'])
+
+function tooLong(field: TextField, limit: number): string {
+  return PICTURE_FIELDS.has(field) ? `${FIELD_NAMES[field]}的地址过长，请重新上传` : `${FIELD_NAMES[field]}最多${limit}个字`
+}
 
 function blankRecord(bid: number): MerchantRecord {
   return {
@@ -111,7 +141,6 @@ function blankRecord(bid: number): MerchantRecord {
     phone: '',
     markets: [],
     bank_cards: [],
-    cash: 0,
   }
 }
 
@@ -131,18 +160,17 @@ function seed(): Map<number, MerchantRecord> {
     labels: '老字号,停车方便,包间',
     services: '有桌位,有包间,有车位,不可吸烟',
     decorate: '中式/新中式',
-    main_img: '/static/demo/shop-main.jpg',
-    door_img: '/static/demo/shop-door.jpg',
-    imgs: '/static/demo/shop-1.jpg,/static/demo/shop-2.jpg,/static/demo/shop-3.jpg',
+    main_img: '/seed-img/shop-main.svg',
+    door_img: '/seed-img/shop-door.svg',
+    imgs: '/seed-img/shop-1.svg,/seed-img/shop-2.svg,/seed-img/shop-3.svg',
     story: '<p>2012年从长沙来到杭州，一口铁锅，一碗剁椒，做了十几年地道湘菜。</p>',
-    manager_img: '/static/demo/licence.jpg',
-    food_card: '/static/demo/food-licence.jpg',
+    manager_img: '/seed-img/licence.svg',
+    food_card: '/seed-img/food-licence.svg',
     phone: '13800138000',
     bank_cards: [
       { bbid: 501, bank_card: '6222021202041234567', bank: '中国工商银行', type: 1 },
       { bbid: 502, bank_card: '6225881234567890', bank: '招商银行', type: 2 },
     ],
-    cash: 12860.5,
   })
   records.set(1002, {
     ...blankRecord(1002),
@@ -157,7 +185,6 @@ function seed(): Map<number, MerchantRecord> {
     main_product: '粥品,早点',
     labels: '早餐,24小时',
     phone: '13900139000',
-    cash: 320,
   })
   return records
 }
@@ -221,8 +248,9 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
     const value = body[field]
     if (value === null || value === undefined) continue
     const text = typeof value === 'number' ? String(value) : value
-    if (typeof text !== 'string') return `${field} 格式错误`
-    if (text.length > (LIMITS[field] ?? DEFAULT_LIMIT)) return `${field} 过长`
+    if (typeof text !== 'string') return `${FIELD_NAMES[field]}格式不正确`
+    const limit = LIMITS[field] ?? DEFAULT_LIMIT
+    if (text.length > limit) return tooLong(field, limit)
     if ((field === 'phone' || field === 'contact') && text !== '' && !PHONES.test(text)) return '请输入正确的联系电话'
     record[field] = text
   }
@@ -234,7 +262,7 @@ function applyEdit(record: MerchantRecord, body: Record<string, unknown>): strin
   for (const [key, bound] of [['lat', 90], ['lng', 180]] as const) {
     if (!(key in body)) continue
     const n = coordinate(body[key], bound)
-    if (n === undefined) return `${key} 格式错误`
+    if (n === undefined) return '门店位置无效，请在地图上重新选择'
     record[key] = n
   }
   return null
@@ -245,6 +273,7 @@ function recordAnswer(record: MerchantRecord, req: FastifyRequest) {
   const admin = adminOf(req)
   return {
     ...record,
+    cash: walletOf(record.bid).cash,
     bank_cards: record.bank_cards.map((c) => ({ ...c })),
     admins: {
       baid: admin.baid,

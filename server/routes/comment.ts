@@ -1,13 +1,14 @@
 // Customers' reviews of the set meals and the merchant's replies. The reviews marked as redeemed
 // are written by the customers of redeemed seed orders, so the names match the order list. The pictures are drawn
 // here (/seed-img/…), so the demo needs no files.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { findGoods, goodsOf } from './goods'
 import { body, positiveInt } from './order'
+import { platformTime } from '../clock'
 
 export interface Reply {
   content: string
@@ -125,7 +126,7 @@ function seedAt(now: Dayjs, [days, hour]: [number, number], minute: number): Day
 const picture = (name: string) => `/seed-img/${name}.svg`
 
 function seed(): CommentState {
-  const now = dayjs()
+  const now = platformTime()
   const list = seedReviews.map((r, i): Review => {
     const at = seedAt(now, r.at, i * 4)
     const [overall, taste, service, environment] = r.scores
@@ -198,6 +199,13 @@ const PICTURES: Record<string, [string, string]> = {
   'dish-beef': ['#a0522d', '小炒黄牛肉'],
   'dish-pork': ['#b5651d', '红烧肉'],
   'shop-hall': ['#5b8c5a', '店内环境'],
+  'shop-main': ['#c0392b', '湘味小馆'],
+  'shop-door': ['#8e5b3a', '门头'],
+  'shop-1': ['#5b8c5a', '大堂'],
+  'shop-2': ['#3d7a8c', '包间'],
+  'shop-3': ['#b5651d', '招牌菜'],
+  licence: ['#2f6f9f', '营业执照'],
+  'food-licence': ['#3f8f5f', '食品经营许可证'],
   'avatar-zhou': ['#4a90d9', '周'],
   'avatar-bao': ['#e0a23b', '宝'],
   'avatar-jie': ['#6c5ce7', '杰'],
@@ -257,7 +265,7 @@ const register: RouteModule = (app) => {
     const content = typeof b.content === 'string' ? b.content.trim() : ''
     if (!content) return fail(400, '请输入回复内容')
     if ([...content].length > REPLY_MAX) return fail(400, `回复内容不能超过${REPLY_MAX}字`)
-    const reply = { content, created_at: dayjs().format(FMT) }
+    const reply = { content, created_at: platformTime().format(FMT) }
     review.comment.push(reply)
     return ok(reply, '回复成功')
   })

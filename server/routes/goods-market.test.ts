@@ -72,7 +72,9 @@ describe('goods', () => {
     ['no picture', { imgs: '' }, '请至少上传一张套餐图片'],
     ['ten pictures', { imgs: Array.from({ length: 10 }, (_, i) => `u${i}`).join(',') }, '最多上传9张'],
     ['a price as text', { price: '12' }, '请输入套餐价格'],
+    ['a price past the limit', { price: 10_000_000.5 }, '套餐价格不能超过10000000元'],
     ['a stock below 1', { stock: 0.5 }, '请输入套餐库存（最小为1）'],
+    ['a stock past the limit', { stock: 1_000_000_001 }, '套餐库存不能超过1000000000'],
     ['no lines', { content: [] }, '请填写产品类型'],
     ['a line without a name', { content: [{ title: '', price: 1, num: 1 }] }, '请输入产品1的产品名'],
     ['unreadable content text', { content: '[{' }, '请填写产品类型'],
@@ -125,6 +127,10 @@ describe('market', () => {
   ])('refuses the full reduction %j', async (amounts) => {
     const res = await post('market/createCancel', { ...discount(), ...amounts })
     expect(res).toMatchObject({ code: 400, msg: '请填写正确的满减金额' })
+  })
+
+  it('says a full reduction past the limit is too large', async () => {
+    expect(await post('market/createCancel', { ...discount(), start_price: 10_000_001, cancel: 5 })).toMatchObject({ code: 400, msg: '满减门槛不能超过10000000元' })
   })
 
   it('pauses and resumes its own activities only', async () => {

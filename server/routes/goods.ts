@@ -1,11 +1,11 @@
 // The merchants' set meals. Other areas read them through the helpers below (whether a shop has
 // anything on sale decides whether it may open; orders name the set meal they were bought from).
-import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { defineSlice } from '../state'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
+import { localTimeText } from '../clock'
 
 export interface GoodsItem {
   title: string
@@ -171,12 +171,15 @@ export function pagingOf(b: Record<string, unknown>): { page: number; limit: num
   }
 }
 
-export const nowText = (): string => dayjs().format('YYYY-MM-DD HH:mm:ss')
+export const nowText = (): string => localTimeText()
 
 const MAX_IMAGES = 9
 const MAX_LINES = 50
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+const MAX_PRICE = 10_000_000
+const MAX_STOCK = 1_000_000_000
 
 /**
  * The fields of a set meal as the editor sends them, checked; the reason as text when refused.
@@ -188,8 +191,10 @@ export function readGoodsBody(b: Record<string, unknown>): Omit<Goods, 'gid' | '
   if (name.length > 50) return '套餐名称不能超过50个字'
   const isFree = b.is_free === 1 || b.is_free === '1' ? 1 : 0
   const price = isFree ? 0 : b.price
-  if (!finite(price) || price < 0 || (!isFree && price <= 0) || price > 1e7) return '请输入套餐价格'
-  if (!finite(b.stock) || b.stock < 1 || b.stock > 1e9) return '请输入套餐库存（最小为1）'
+  if (!finite(price) || price < 0 || (!isFree && price <= 0)) return '请输入套餐价格'
+  if (price > MAX_PRICE) return `套餐价格不能超过${MAX_PRICE}元`
+  if (!finite(b.stock) || b.stock < 1) return '请输入套餐库存（最小为1）'
+  if (b.stock > MAX_STOCK) return `套餐库存不能超过${MAX_STOCK}`
   const imgs = typeof b.imgs === 'string' ? b.imgs.split(',').map((u) => u.trim()).filter(Boolean) : []
   if (imgs.length === 0) return '请至少上传一张套餐图片'
   if (imgs.length > MAX_IMAGES) return `最多上传${MAX_IMAGES}张`

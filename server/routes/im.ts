@@ -19,6 +19,8 @@ interface PeerMessageBody {
 /** What a socket may leave unread of its answers and pushes before it is dropped. */
 const MAX_UNREAD_BYTES = 8 * 1024 * 1024
 
+const optionalText = (v: unknown): boolean => v === undefined || typeof v === 'string'
+
 const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
 
 const register: RouteModule = (app, ctx) => {
@@ -60,17 +62,30 @@ const register: RouteModule = (app, ctx) => {
     const id = (body as { userID?: unknown } | undefined)?.userID
     return typeof id === 'string' ? id : ''
   }
-  app.post('/__dev/im/kick', async (req) => ({ done: kickUser(userOf(req.body)) }))
-  app.post('/__dev/im/expire', async (req) => ({ done: expireUserSig(userOf(req.body)) }))
-  app.post('/__dev/im/drop', async (req) => ({ done: dropConnection(userOf(req.body)) }))
+  const needsUser = { error: 'userID is needed' }
+  app.post('/__dev/im/kick', async (req, reply) => (userOf(req.body) ? { done: kickUser(userOf(req.body)) } : reply.code(400).send(needsUser)))
+  app.post('/__dev/im/expire', async (req, reply) => (userOf(req.body) ? { done: expireUserSig(userOf(req.body)) } : reply.code(400).send(needsUser)))
+  app.post('/__dev/im/drop', async (req, reply) => (userOf(req.body) ? { done: dropConnection(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', async (req) => summary(req.query.userID ?? ''))
-  app.post<{ Body: { userID?: string; nickname?: string; avatarURL?: string } }>('/__dev/im/user', async (req) => {
-    return ensureImUser(userOf(req.body), { nickname: req.body?.nickname, avatarURL: req.body?.avatarURL })
+  app.post<{ Body: { userID?: unknown; nickname?: unknown; avatarURL?: unknown } }>('/__dev/im/user', async (req, reply) => {
+    const { nickname, avatarURL } = req.body ?? {}
+    if (!userOf(req.body) || !optionalText(nickname) || !optionalText(avatarURL)) {
+      return reply.code(400).send({ error: 'userID is needed; nickname and avatarURL are texts' })
+    }
+    return ensureImUser(userOf(req.body), { nickname: nickname as string | undefined, avatarURL: avatarURL as string | undefined })
   })
   // A message from a peer: a customer writing to the merchant, or a group member posting.
   app.post<{ Body: PeerMessageBody }>('/__dev/im/message', async (req, reply) => {
     const b = req.body ?? {}
-    if (!b.from || (!b.to && !b.groupID)) return reply.code(400).send({ error: 'from and to or groupID are needed' })
+    if (typeof b.from !== 'string' || !b.from || !((typeof b.to === 'string' && b.to) || (typeof b.groupID === 'string' && b.groupID))) {
+      return reply.code(400).send({ error: 'from and to or groupID are needed' })
+    }
+    const custom0 = b.custom as unknown
+    const media0 = b.media as unknown
+    const isObject = (v: unknown) => v === undefined || (v !== null && typeof v === 'object' && !Array.isArray(v))
+    if (!optionalText(b.text) || !isObject(custom0) || !isObject(media0)) return reply.code(400).send({ error: 'text is a text; custom and media are objects' })
+    if (custom0 && (!optionalText(b.custom?.data) || !optionalText(b.custom?.description))) return reply.code(400).send({ error: 'custom.data and custom.description are texts' })
+    if (media0 && typeof b.media?.url !== 'string') return reply.code(400).send({ error: 'media.url is needed' })
     if (!imWorld().users.has(b.from)) return reply.code(400).send({ error: `no IM user ${b.from}` })
     const conversationID = b.groupID ? groupConversationID(b.groupID) : c2cConversationID(b.to as string)
     const custom = b.custom

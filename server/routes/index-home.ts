@@ -1,20 +1,20 @@
 // The workbench's marketing preview, computed from the merchant's orders.
-import dayjs from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { ok } from '../envelope'
 import { OrderStatus, ordersOf, periodOf } from './order'
+import { platformTime } from '../clock'
 
 const money = (n: number): number => Math.round(n * 100) / 100
 
-export function marketPreviewOf(bid: number, now = dayjs()) {
+export function marketPreviewOf(bid: number, now = platformTime()) {
   const orders = ordersOf(bid)
   const redeemed = orders.filter(
     (o) => (o.check_status === OrderStatus.Verified || o.check_status === OrderStatus.Settled) && o.check_time,
   )
   const [from, to] = periodOf('today', now)!
   const today = redeemed.filter((o) => {
-    const t = dayjs(o.check_time)
+    const t = platformTime(o.check_time)
     return !t.isBefore(from) && t.isBefore(to)
   })
   const effective = orders.filter((o) =>

@@ -5,9 +5,10 @@ import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { DEMO_BID, defineSlice, newToken } from '../state'
-import { imWorld, type GroupMember } from '../im'
-import { roomsOf } from '../live'
+import { imWorld } from '../im'
+import { endRoomById, roomsOf } from '../live'
 import { merchantRecordOf } from './business'
+import { localTimeText, platformTime } from '../clock'
 
 export interface Showcase {
   lid: number
@@ -16,7 +17,7 @@ export interface Showcase {
   title: string
   notice: string
   coverImg: string
-  /** The IM group the showcase's notice goes to. */
+  /** The IM group the showcase's notice goes to: the merchant's main group. */
   groupId: string
   start_time: string
   end_time: string
@@ -44,9 +45,8 @@ function seedShowcases(): Showcase[] {
     { days: 9, at: [11, 30], hours: 1, title: '', video: false },
   ]
   return past.map((p, i) => {
-    const today = new Date()
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - p.days, p.at[0], p.at[1])
-    const end = new Date(start.getTime() + p.hours * 3600 * 1000)
+    const start = platformTime().startOf('day').subtract(p.days, 'day').hour(p.at[0]).minute(p.at[1])
+    const end = start.add(p.hours * 60, 'minute')
     const lid = 9001 + i
     return {
       lid,
@@ -56,8 +56,8 @@ function seedShowcases(): Showcase[] {
       notice: '',
       coverImg: '',
       groupId: '',
-      start_time: localDateTime(start),
-      end_time: localDateTime(end),
+      start_time: localTimeText(start),
+      end_time: localTimeText(end),
       // The latest replay is served; the one before it names a file that is missing, as a replay
       // still being transcoded or already purged would.
       video_url: p.video ? `${REPLAY_URL_PREFIX}${lid}.webm` : '',
@@ -130,12 +130,6 @@ function distributions(viewers: Viewer[]) {
 
 export const living = defineSlice<LivingState>('living', () => ({ showcases: seedShowcases(), nextLid: 9101 }))
 
-/** Local date-time text without a zone, as the app shows it. */
-function localDateTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export function liveShowcaseOf(bid: number): Showcase | undefined {
   return living().showcases.find((s) => s.bid === bid && !s.end_time)
 }
@@ -153,7 +147,7 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
     notice: fields.notice ?? '',
     coverImg: fields.coverImg ?? '',
     groupId: fields.groupId ?? '',
-    start_time: localDateTime(),
+    start_time: localTimeText(),
     end_time: '',
     video_url: '',
     end_reason: '',
@@ -165,39 +159,25 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
   return showcase
 }
 
+/** Ends a showcase, and its room in the live service with it, whichever road ended it. */
 export function endShowcase(showcase: Showcase, reason: string): void {
-  showcase.end_time = localDateTime()
+  showcase.end_time = localTimeText()
   showcase.end_reason = reason
+  endRoomById(showcase.roomId, reason)
 }
 
 const MAX_TITLE = 50
 const MAX_NOTICE = 500
 
-/** The showcase's IM group: the merchant owns it and the members of its groups are in it. */
-function createShowcaseGroup(showcase: Showcase, ownerID: string): string {
-  const world = imWorld()
-  const groupID = `LIVE${showcase.lid}`
-  const now = Math.floor(Date.now() / 1000)
-  const members = new Map<string, GroupMember>()
-  members.set(ownerID, { userID: ownerID, role: 400, nameCard: '', joinTime: now, muteUntil: 0 })
-  for (const g of world.groups.values()) {
-    if (g.ownerID !== ownerID) continue
-    for (const m of g.members.values()) {
-      if (!members.has(m.userID)) members.set(m.userID, { userID: m.userID, role: 200, nameCard: '', joinTime: now, muteUntil: 0 })
-    }
+/**
+ * Where the showcase's notice goes: the merchant's main group, the first of the groups that
+ * `group/list` answers, which the live room shows as its first tab. None without a group.
+ */
+function mainGroupOf(ownerID: string): string {
+  for (const g of imWorld().groups.values()) {
+    if (g.ownerID === ownerID && g.type !== 'AVChatRoom') return g.groupID
   }
-  world.groups.set(groupID, {
-    groupID,
-    name: showcase.title || '城市橱窗',
-    type: 'AVChatRoom',
-    avatarURL: showcase.coverImg,
-    ownerID,
-    notification: showcase.notice,
-    introduction: '',
-    isAllMuted: false,
-    members,
-  })
-  return groupID
+  return ''
 }
 
 function textField(v: unknown, max: number): string | null {
@@ -233,8 +213,8 @@ const register: RouteModule = (app, ctx) => {
     if (status === 2) return fail(403, '店铺已封禁，请联系平台')
     if (liveShowcaseOf(admin.bid)) return fail(400, '城市橱窗进行中，请先结束当前展示')
     const showcase = startShowcase(admin.bid, { title, notice, coverImg })
-    showcase.groupId = createShowcaseGroup(showcase, admin.uuid)
-    return ok({ roomId: showcase.roomId, lid: showcase.lid, group: { groupId: showcase.groupId } })
+    showcase.groupId = mainGroupOf(admin.uuid)
+    return ok({ roomId: showcase.roomId, lid: showcase.lid, ...(showcase.groupId ? { group: { groupId: showcase.groupId } } : {}) })
   })
 
   app.get<{ Querystring: { page?: string; size?: string; status?: string } }>('/api/business/living/list', async (req) => {
@@ -256,8 +236,8 @@ const register: RouteModule = (app, ctx) => {
     if (!showcase) return fail(404, '城市橱窗不存在')
     const room = roomsOf().find((r) => r.roomId === showcase.roomId)
     const joined = room?.audience.length ?? 0
-    const endMs = showcase.end_time ? Date.parse(showcase.end_time.replace(' ', 'T')) : Date.now()
-    const duration = Math.max(0, Math.floor((endMs - Date.parse(showcase.start_time.replace(' ', 'T'))) / 1000))
+    const endMs = showcase.end_time ? platformTime(showcase.end_time).valueOf() : Date.now()
+    const duration = Math.max(0, Math.floor((endMs - platformTime(showcase.start_time).valueOf()) / 1000))
     return ok({
       lid,
       totalViewers: showcase.viewers + joined,
@@ -277,7 +257,7 @@ const register: RouteModule = (app, ctx) => {
 
   app.post<{ Body: { roomId?: unknown; reason?: unknown } }>('/api/business/living/end', async (req) => {
     const roomId = req.body?.roomId
-    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少 roomId')
+    if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少直播间编号')
     const live = liveShowcaseOf(sessionOf(req).bid)
     // Only the merchant's own live room: a roomId of someone else's showcase finds nothing here.
     if (!live || live.roomId !== String(roomId)) return fail(404, '直播不存在或已结束')
@@ -297,7 +277,8 @@ const register: RouteModule = (app, ctx) => {
     // A showcase live on "another device" of a merchant, for tests of the status guard.
     app.post<{ Body: { bid?: number; roomId?: string } }>('/__dev/living/start', async (req, reply) => {
       const bid = Number(req.body?.bid)
-      if (!Number.isInteger(bid)) return reply.code(400).send({ error: 'bid is needed' })
+      const roomId: unknown = req.body?.roomId
+      if (!Number.isInteger(bid) || (roomId !== undefined && typeof roomId !== 'string')) return reply.code(400).send({ error: 'bid is needed; roomId is a text' })
       return startShowcase(bid, { roomId: req.body?.roomId })
     })
   }

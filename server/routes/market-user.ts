@@ -1,7 +1,7 @@
 // Marketing accounts (营销号): platform users a merchant binds to the shop as promoters, with a
 // profit share in percent or a fixed amount per order. The orders they organised are the shop's
 // own orders; every figure is computed from those orders when asked.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
@@ -10,6 +10,7 @@ import { findGoods, nowText } from './goods'
 import { body, OrderStatus, orderState, positiveInt, type Order } from './order'
 import { findPlatformUser } from './platform-user'
 import { isValidPhone } from './tool'
+import { platformTime } from '../clock'
 
 export interface MarketUser {
   bmuid: number
@@ -39,7 +40,7 @@ export const NICKNAME_MAX = 30
 export const PERFEE_MAX = 10000
 
 function seed(): MarketUserState {
-  const day = (n: number, h: number) => dayjs().startOf('day').subtract(n, 'day').hour(h).format('YYYY-MM-DD HH:mm:ss')
+  const day = (n: number, h: number) => platformTime().startOf('day').subtract(n, 'day').hour(h).format('YYYY-MM-DD HH:mm:ss')
   const user = (u: Omit<MarketUser, 'avatar' | 'createdAt'> & { since: number }): MarketUser => {
     const { since, ...rest } = u
     return { ...rest, avatar: '', createdAt: day(since, 10) }
@@ -79,7 +80,7 @@ function commissionOf(u: MarketUser, orders: Order[]): number {
 }
 
 const inRange = (text: string, [from, to]: [Dayjs, Dayjs]): boolean => {
-  const t = dayjs(text)
+  const t = platformTime(text)
   return text !== '' && t.isValid() && !t.isBefore(from) && t.isBefore(to)
 }
 
@@ -87,7 +88,7 @@ const inRange = (text: string, [from, to]: [Dayjs, Dayjs]): boolean => {
 const PERIOD_DAYS: Record<string, number> = { today: 1, yesterday: 1, threeDays: 3, sevenDays: 7, month: 30 }
 
 /** [from, to) of a period and of the period of the same length just before it. */
-export function periodsOf(timeType: unknown, now = dayjs()): { current: [Dayjs, Dayjs]; previous: [Dayjs, Dayjs] } | undefined {
+export function periodsOf(timeType: unknown, now = platformTime()): { current: [Dayjs, Dayjs]; previous: [Dayjs, Dayjs] } | undefined {
   if (typeof timeType !== 'string' || !Object.hasOwn(PERIOD_DAYS, timeType)) return undefined
   const days = PERIOD_DAYS[timeType]
   const end = timeType === 'yesterday' ? now.startOf('day') : now.startOf('day').add(1, 'day')
@@ -123,7 +124,7 @@ const STATUS_TEXT: Record<number, string> = {
 }
 
 /** The record as the app reads it, with its figures of today and of all time. */
-function recordOf(u: MarketUser, now = dayjs()) {
+function recordOf(u: MarketUser, now = platformTime()) {
   const orders = ordersOfAccount(u)
   const today: [Dayjs, Dayjs] = [now.startOf('day'), now.startOf('day').add(1, 'day')]
   const all = figuresOf(u, orders)
@@ -228,7 +229,7 @@ const register: RouteModule = (app) => {
     const rows = state().list
       .filter((u) => u.bid === bid && (!keyword || u.nickname.includes(keyword)))
       .sort((a, c) => c.bmuid - a.bmuid)
-    const now = dayjs()
+    const now = platformTime()
     return ok({ records: rows.slice((page - 1) * limit, page * limit).map((u) => recordOf(u, now)), total: rows.length, page, limit })
   })
 

@@ -1,12 +1,13 @@
 // The merchants' marketing activities over their set meals: limited-time discounts and full
 // reductions. Seed activities are dated around the moment the state is seeded, so the demo always
 // shows one running, one paused, one ended and one yet to start.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { bodyOf, findGoods, intOf, nowText, pagingOf } from './goods'
+import { platformTime } from '../clock'
 
 /** 1 full reduction, 2 limited-time discount. */
 export const MarketCategory = { FullReduce: 1, Discount: 2 } as const
@@ -47,12 +48,12 @@ export function readWireTime(v: unknown): Dayjs | undefined {
   if (typeof v !== 'string') return undefined
   const m = WIRE_FORM.exec(v)
   if (!m) return undefined
-  const d = dayjs(v)
+  const d = platformTime(v)
   return d.isValid() && d.format(WIRE) === v ? d : undefined
 }
 
 function seedMarket(): MarketState {
-  const today = dayjs().startOf('day')
+  const today = platformTime().startOf('day')
   const stamp = (d: Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
   const base = { num: 100, created_at: stamp(today.subtract(20, 'day').hour(9)), updated_at: stamp(today.subtract(2, 'day').hour(15)) }
   const list: MarketActivity[] = [
@@ -170,12 +171,15 @@ function readDiscount(v: unknown): number | string {
   return d !== undefined && d >= 10 && d <= 95 && d % 5 === 0 ? d : '请选择折扣'
 }
 
+const MAX_THRESHOLD = 10_000_000
+
 function readReduction(b: Record<string, unknown>): { start_price: number; cancel: number } | string {
   const { start_price: threshold, cancel } = b
   if (typeof threshold !== 'number' || typeof cancel !== 'number' || !Number.isFinite(threshold) || !Number.isFinite(cancel)) {
     return '请填写正确的满减金额'
   }
-  if (threshold <= 0 || cancel <= 0 || cancel > threshold || threshold > 1e7) return '请填写正确的满减金额'
+  if (threshold <= 0 || cancel <= 0 || cancel > threshold) return '请填写正确的满减金额'
+  if (threshold > MAX_THRESHOLD) return `满减门槛不能超过${MAX_THRESHOLD}元`
   return { start_price: threshold, cancel }
 }
 

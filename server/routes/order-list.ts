@@ -1,12 +1,12 @@
 // The order list and one order's detail, read from the orders that order.ts seeds and redeems.
 // Participants are worked out from the order each time it is read, so they always agree with its
 // status (a code redeemed a moment ago shows its participants as redeemed too).
-import dayjs from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { findGoods } from './goods'
 import { OrderStatus, body, ordersOf, positiveInt, readBound, type Order } from './order'
+import { platformTime } from '../clock'
 
 /** status of a participant's entry. */
 export const ApplicantStatus = {
@@ -114,7 +114,7 @@ const register: RouteModule = (app) => {
     const rows = ordersOf(bid)
       .filter((o) => status === null || o.check_status === status)
       .filter((o) => {
-        const t = dayjs(o.created_at)
+        const t = platformTime(o.created_at)
         return (!from || !t.isBefore(from)) && (!to || t.isBefore(to))
       })
       .sort((a, c) => (a.created_at < c.created_at ? 1 : a.created_at > c.created_at ? -1 : c.asid - a.asid))

@@ -1,7 +1,7 @@
 // Orders and their redemption codes: redeeming a code at the counter, the workbench's order
 // figures, and the list of redeemed codes. Seed orders are dated relative to the moment the state
 // is seeded, so "today" always has figures.
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { findGoods } from './goods'
 import { merchantRecordOf } from './business'
+import { platformTime } from '../clock'
 
 /** check_status values. */
 export const OrderStatus = {
@@ -135,7 +136,7 @@ function at(now: Dayjs, [days, hour]: [number, number], minute: number): Dayjs {
 }
 
 function seedOrders(): OrderState {
-  const now = dayjs()
+  const now = platformTime()
   const list = seedLines.map((s, i): Order => {
     const goods = findGoods(s.bid, s.gid)
     const price = goods?.price ?? 0
@@ -181,7 +182,7 @@ const isRedeemed = (o: Order): boolean =>
 const money = (n: number): number => Math.round(n * 100) / 100
 
 /** [from, to) of a workbench period, or undefined for a name the server does not know. */
-export function periodOf(timeRange: unknown, now = dayjs()): [Dayjs, Dayjs] | undefined {
+export function periodOf(timeRange: unknown, now = platformTime()): [Dayjs, Dayjs] | undefined {
   const today = now.startOf('day')
   switch (timeRange) {
     case 'today':
@@ -197,7 +198,7 @@ export function periodOf(timeRange: unknown, now = dayjs()): [Dayjs, Dayjs] | un
 
 const inRange = (text: string, [from, to]: [Dayjs, Dayjs]): boolean => {
   if (!text) return false
-  const t = dayjs(text)
+  const t = platformTime(text)
   return t.isValid() && !t.isBefore(from) && t.isBefore(to)
 }
 
@@ -222,7 +223,7 @@ export function orderFiguresOf(orders: Order[], range: [Dayjs, Dayjs]) {
 export function readBound(v: unknown): Dayjs | null | undefined {
   if (v === undefined || v === null || v === '') return null
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/.test(v.trim())) return undefined
-  const d = dayjs(v.trim())
+  const d = platformTime(v.trim())
   return d.isValid() ? d : undefined
 }
 
@@ -246,7 +247,7 @@ const register: RouteModule = (app) => {
     // Codes of other shops read as unknown: a merchant learns nothing about another shop's orders.
     const order = ordersOf(bid).find((o) => o.code === code)
     if (!order) return fail(400, '核销码不存在，请核对后重试')
-    const now = dayjs()
+    const now = platformTime()
     switch (order.check_status) {
       case OrderStatus.Verified:
       case OrderStatus.Settled:
@@ -260,7 +261,7 @@ const register: RouteModule = (app) => {
       default:
         return fail(400, '该订单暂不可核销')
     }
-    if (order.expire_time && now.isAfter(dayjs(order.expire_time))) {
+    if (order.expire_time && now.isAfter(platformTime(order.expire_time))) {
       order.check_status = OrderStatus.Expired
       order.updated_at = fmt(now)
       return fail(400, '该核销码已过期')
@@ -290,7 +291,7 @@ const register: RouteModule = (app) => {
     const rows = ordersOf(bid)
       .filter((o) => isRedeemed(o))
       .filter((o) => {
-        const t = dayjs(o.check_time)
+        const t = platformTime(o.check_time)
         return (!from || !t.isBefore(from)) && (!to || !t.isAfter(to))
       })
       .filter((o) => !keyword || o.code.includes(keyword))

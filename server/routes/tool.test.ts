@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { useTestServer } from '../testing'
-import { DEMO_LICENCES, storedUploadFile } from './tool'
+import { DEFAULT_SMS_LIMITS, DEMO_LICENCES, smsTracked, storedUploadFile } from './tool'
+import { core, DEMO_PHONE } from '../state'
+import { registrations } from './auth'
 
 const app = useTestServer({ uploadDirPrefix: 'tool-test-' })
 
@@ -83,13 +85,16 @@ describe('tool/checkCode', () => {
     expect(await checkCode(code)).toEqual({ code: 400, data: null, msg })
   })
 
-  it('lets a code die after five wrong guesses', async () => {
+  it('lets a code die after five wrong guesses and refuses even the right one while the phone is locked', async () => {
     await sendCode()
     const code = await smsOf()
     const wrong = code === 99999 ? 10000 : code + 1
     for (let i = 0; i < 4; i++) expect((await checkCode(wrong)).msg).toBe('验证码错误')
-    expect((await checkCode(wrong)).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await checkCode(code)).msg).toBe('请先获取验证码')
+    expect(await checkCode(wrong)).toEqual({ code: 400, data: null, msg: '验证码错误次数过多，请稍后再试' })
+    expect((await checkCode(code)).msg).toBe('验证码错误次数过多，请稍后再试')
+    expect((await app.inject({ method: 'GET', url: `/__dev/sms/${PHONE}` })).statusCode).toBe(404)
+    // No code goes to a locked phone: it could not be used.
+    expect(await sendCode()).toEqual({ code: 429, data: null, msg: '验证码错误次数过多，请稍后再试' })
   })
 
   it('refuses a code older than five minutes', async () => {
@@ -184,5 +189,126 @@ describe('test-only routes', () => {
     expect((await bare.inject({ method: 'GET', url: `/__dev/sms/${PHONE}` })).statusCode).toBe(404)
     expect((await bare.inject({ method: 'POST', url: '/__dev/ocr', payload: { name: 'x' } })).statusCode).toBe(404)
     await bare.close()
+  })
+})
+
+describe('codes cannot be guessed', () => {
+  const T0 = new Date('2026-12-01T10:00:00+08:00').getTime()
+  const ATTACKER = '203.0.113.7'
+  const MERCHANT = '198.51.100.2'
+  const at = (ms: number) => vi.setSystemTime(new Date(T0 + ms))
+  const wrongFor = (code: number) => (code === 99999 ? 10000 : code + 1)
+  const from = async (remoteAddress: string, method: 'GET' | 'POST', url: string, payload?: object) => {
+    const res = await app.inject({ method, url, payload, remoteAddress })
+    expect(res.statusCode).toBeLessThan(500)
+    return res.json()
+  }
+  const waiting = async (mobile: string): Promise<number | undefined> => {
+    const res = await app.inject({ method: 'GET', url: `/__dev/sms/${mobile}` })
+    return res.statusCode === 200 ? res.json().code : undefined
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+  })
+
+  it('a minute of "send a code, guess five times" takes no account and registers nothing; the merchant logs in after the lock', async () => {
+    const roads = [
+      { mobile: DEMO_PHONE, guess: (code: number) => from(ATTACKER, 'POST', '/api/business/auth/login', { phone: DEMO_PHONE, code }) },
+      { mobile: PHONE, guess: (code: number) => from(ATTACKER, 'POST', '/api/business/tool/checkCode', { mobile: PHONE, code }) },
+    ]
+    const answers: Array<{ code: number; msg: string }> = []
+    let elapsed = 0
+    while (elapsed < 60_000) {
+      for (const road of roads) {
+        answers.push(await from(ATTACKER, 'GET', `/api/business/tool/sendCode?mobile=${road.mobile}`))
+        const code = await waiting(road.mobile)
+        for (let i = 0; i < 5; i++) answers.push(await road.guess(code === undefined ? 10000 + i : wrongFor(code)))
+        // The sixth try is the right code, as a lucky guess would be.
+        if (code !== undefined) answers.push(await road.guess(code))
+      }
+      elapsed += 1000
+      at(elapsed)
+    }
+    expect(answers.filter((a) => a.code === 200 && !a.msg?.includes('验证码已发送'))).toEqual([])
+    expect(answers.map((a) => a.msg)).toContain('验证码错误次数过多，请稍后再试')
+    const register = await from(ATTACKER, 'POST', '/api/business/auth/register', { phone: PHONE, location: '杭州', lat: 30, lng: 120, commission_rate: 10 })
+    expect(register.msg).toBe('手机号验证已失效，请重新获取验证码')
+    expect(registrations().list).toEqual([])
+    expect(core().sessions.size).toBe(0)
+
+    at(elapsed + DEFAULT_SMS_LIMITS.lockMs)
+    expect((await from(MERCHANT, 'GET', `/api/business/tool/sendCode?mobile=${DEMO_PHONE}`)).code).toBe(200)
+    const login = await from(MERCHANT, 'POST', '/api/business/auth/login', { phone: DEMO_PHONE, code: await waiting(DEMO_PHONE) })
+    expect(login).toMatchObject({ code: 200, data: { needRegister: 0, businessAdmin: { mobile: DEMO_PHONE } } })
+  })
+
+  it('counts wrong guesses across codes: a new code does not give fresh tries', async () => {
+    await sendCode()
+    for (let i = 0; i < 4; i++) expect((await checkCode(wrongFor(await smsOf()))).msg).toBe('验证码错误')
+    at(DEFAULT_SMS_LIMITS.resendMs)
+    expect((await sendCode()).code).toBe(200)
+    expect((await checkCode(wrongFor(await smsOf()))).msg).toBe('验证码错误次数过多，请稍后再试')
+    // A right code clears the count: the next typo is one wrong guess again.
+    at(DEFAULT_SMS_LIMITS.resendMs + DEFAULT_SMS_LIMITS.lockMs)
+    await sendCode()
+    expect((await checkCode(wrongFor(await smsOf()))).msg).toBe('验证码错误')
+    expect((await checkCode(await smsOf())).code).toBe(200)
+  })
+
+  it('limits the codes one phone gets in an hour, and the codes one client asks for', async () => {
+    const minute = DEFAULT_SMS_LIMITS.resendMs
+    for (let i = 0; i < DEFAULT_SMS_LIMITS.codesPerPhone; i++) {
+      at(i * minute)
+      expect((await from(`10.0.0.${i}`, 'GET', `/api/business/tool/sendCode?mobile=${PHONE}`)).code).toBe(200)
+    }
+    at(DEFAULT_SMS_LIMITS.codesPerPhone * minute)
+    expect(await from('10.0.1.1', 'GET', `/api/business/tool/sendCode?mobile=${PHONE}`)).toEqual({ code: 429, data: null, msg: '验证码发送过于频繁，请稍后再试' })
+    at(3600_000)
+    expect((await from('10.0.1.1', 'GET', `/api/business/tool/sendCode?mobile=${PHONE}`)).code).toBe(200)
+
+    const phones = Array.from({ length: DEFAULT_SMS_LIMITS.sendsPerClient + 1 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+    const answers = []
+    for (const mobile of phones) answers.push(await from(ATTACKER, 'GET', `/api/business/tool/sendCode?mobile=${mobile}`))
+    expect(answers.slice(0, -1).every((a) => a.code === 200)).toBe(true)
+    expect(answers.at(-1)).toEqual({ code: 429, data: null, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await from(MERCHANT, 'GET', `/api/business/tool/sendCode?mobile=${phones.at(-1)}`)).code).toBe(200)
+  })
+
+  it('forgets the counters once no limit needs them, so a flood of phones does not stay in memory', async () => {
+    for (let i = 0; i < 200; i++) {
+      await from(`10.1.${i >> 8}.${i & 255}`, 'GET', `/api/business/tool/sendCode?mobile=1350000${String(i).padStart(4, '0')}`)
+    }
+    expect(smsTracked()).toEqual({ phones: 200, clients: 200 })
+    at(3600_000 + 1)
+    await sendCode()
+    expect(smsTracked()).toEqual({ phones: 1, clients: 1 })
+  })
+})
+
+describe('every route that checks a code', () => {
+  const BOUND = '6222021202041234567'
+  it.each([
+    ['business/changePhone', DEMO_PHONE, (code: number) => ({ phone: '13700137000', code })],
+    ['business/deleteBusiness', DEMO_PHONE, (code: number) => ({ phone: DEMO_PHONE, code })],
+    ['withdraw/addBank', DEMO_PHONE, (code: number) => ({ bankCard: '6217001234567890123', bankName: '中国建设银行储蓄卡', code })],
+    ['withdraw/unbindBank', DEMO_PHONE, (code: number) => ({ bankCard: BOUND, code })],
+    ['withdraw/withdrawWechat', DEMO_PHONE, (code: number) => ({ amount: 100, proceedings_fee: 0.4, code })],
+    ['admin/addAdmin', '13600136003', (code: number) => ({ mobile: '13600136003', username: '小张', code })],
+  ])('%s counts its wrong guesses against the phone, as login does', async (route, mobile, bodyOf) => {
+    const token = await app.token()
+    const call = (payload: object) => app.inject({ method: 'POST', url: `/api/business/${route}`, headers: { token }, payload })
+    if (route === 'withdraw/withdrawWechat') await app.inject({ method: 'POST', url: '/api/business/withdraw/bindWechat', headers: { token }, payload: { code: 'wx-1' } })
+    await sendCode(mobile)
+    const code = await smsOf(mobile)
+    const wrong = code === 99999 ? 10000 : code + 1
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await call(bodyOf(wrong))).json().msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请稍后再试'])
+    // The right code is refused everywhere now, on this route and on the road of the login.
+    const right = await call(bodyOf(code))
+    expect([right.statusCode, right.json().msg]).toEqual([200, '验证码错误次数过多，请稍后再试'])
+    expect((await checkCode(code, mobile)).msg).toBe('验证码错误次数过多，请稍后再试')
   })
 })

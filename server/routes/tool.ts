@@ -6,16 +6,51 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteModule } from '../app'
 import { openRoute } from '../auth'
+import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { uploadNameOf } from './upload'
 
-export const SMS_RESEND_MS = 60_000
 export const SMS_CODE_TTL_MS = 5 * 60_000
-/** Wrong guesses one code survives; a 5-digit code must not be open to trying them all. */
-export const SMS_MAX_ATTEMPTS = 5
 /** How long a phone checked by tool/checkCode may register. */
 export const REGISTER_WINDOW_MS = 30 * 60_000
+
+/**
+ * What stands between a guesser and a 5-digit code. Wrong guesses count per phone across its codes,
+ * so asking for a new code does not give a guesser fresh tries; the sends are limited per phone and
+ * per client, so nobody can ask for codes without end.
+ */
+export interface SmsLimits {
+  /** Least time between two codes to one phone, ms. */
+  resendMs: number
+  /** Wrong guesses a phone survives (over all its codes) before it is locked. */
+  maxWrong: number
+  /** How long a locked phone refuses every code, ms; wrong guesses older than this are forgotten. */
+  lockMs: number
+  /** Codes one phone may be sent in an hour. */
+  codesPerPhone: number
+  /** Codes one client (address) may ask for in an hour, to any phones. */
+  sendsPerClient: number
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  resendMs: 60_000,
+  maxWrong: 5,
+  lockMs: 15 * 60_000,
+  codesPerPhone: 5,
+  sendsPerClient: 10,
+}
+
+/** The window of the hourly send limits. */
+const SEND_WINDOW_MS = 3600_000
+/**
+ * Phones and clients followed at once. The entries expire on their own; this caps what a flood
+ * from very many addresses could make them hold in the meantime.
+ */
+const MAX_TRACKED = 100_000
+const SWEEP_EVERY_MS = 60_000
+
+let limits: SmsLimits = DEFAULT_SMS_LIMITS
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 
@@ -23,10 +58,16 @@ export function isValidPhone(mobile: unknown): mobile is string {
   return typeof mobile === 'string' && PHONE_RE.test(mobile)
 }
 
-interface SmsCode {
+/** A phone's code, and what its guesses and sends have used up. */
+interface PhoneRecord {
+  /** The code waiting to be used; 0 when none is. */
   code: number
   sentAt: number
-  attempts: number
+  /** When the codes of the last hour were sent. */
+  sends: number[]
+  wrong: number
+  lastWrongAt: number
+  lockedUntil: number
 }
 
 export interface Licence {
@@ -36,14 +77,86 @@ export interface Licence {
 }
 
 interface ToolState {
-  codes: Map<string, SmsCode>
+  phones: Map<string, PhoneRecord>
   /** Phone → time its code was checked for registration. */
   verified: Map<string, number>
   /** Test switch: the answer of every recognition until reset. */
   ocrOverride: Licence | null
 }
 
-const tool = defineSlice<ToolState>('tool', () => ({ codes: new Map(), verified: new Map(), ocrOverride: null }))
+const tool = defineSlice<ToolState>('sms', () => ({ phones: new Map(), verified: new Map(), ocrOverride: null }))
+
+/** Client address → when its sends of the last hour were made. Not saved: a restart forgets them. */
+const clientSends = new Map<string, number[]>()
+let lastSweep = 0
+
+function liveCode(r: PhoneRecord, now: number): boolean {
+  return r.code !== 0 && now - r.sentAt <= SMS_CODE_TTL_MS
+}
+
+/** Forgets what no limit needs any more: used or dead codes, passed locks, sends older than the window. */
+function sweep(now: number): void {
+  if (now - lastSweep < SWEEP_EVERY_MS && tool().phones.size < MAX_TRACKED && clientSends.size < MAX_TRACKED) return
+  lastSweep = now
+  for (const [phone, r] of tool().phones) {
+    r.sends = r.sends.filter((t) => now - t < SEND_WINDOW_MS)
+    if (!liveCode(r, now) && r.sends.length === 0 && r.lockedUntil <= now && now - r.lastWrongAt > limits.lockMs) tool().phones.delete(phone)
+  }
+  for (const [client, sends] of clientSends) {
+    const recent = sends.filter((t) => now - t < SEND_WINDOW_MS)
+    if (recent.length === 0) clientSends.delete(client)
+    else clientSends.set(client, recent)
+  }
+  for (const [phone, at] of tool().verified) if (now - at > REGISTER_WINDOW_MS) tool().verified.delete(phone)
+}
+
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+const LOCKED = '验证码错误次数过多，请稍后再试'
+
+type SendResult = { ok: true; code: number } | { ok: false; msg: string }
+
+/** Draws a code for the phone unless a limit holds it back; `client` is the asking address. */
+export function sendCodeTo(mobile: string, client: string, now = Date.now()): SendResult {
+  sweep(now)
+  const record = tool().phones.get(mobile)
+  // A code sent to a locked phone could not be used: the merchant would type it in vain.
+  if (record && record.lockedUntil > now) return { ok: false, msg: LOCKED }
+  if (record && now - record.sentAt < limits.resendMs) {
+    const wait = Math.ceil((limits.resendMs - (now - record.sentAt)) / 1000)
+    return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
+  }
+  const recentSends = record ? record.sends.filter((t) => now - t < SEND_WINDOW_MS) : []
+  if (recentSends.length >= limits.codesPerPhone) return { ok: false, msg: TOO_OFTEN }
+  const byClient = (clientSends.get(client) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
+  if (byClient.length >= limits.sendsPerClient) return { ok: false, msg: TOO_OFTEN }
+  if (!record && tool().phones.size >= MAX_TRACKED) return { ok: false, msg: TOO_OFTEN }
+  if (!clientSends.has(client) && clientSends.size >= MAX_TRACKED) return { ok: false, msg: TOO_OFTEN }
+
+  const code = randomInt(10000, 100000)
+  byClient.push(now)
+  clientSends.set(client, byClient)
+  recentSends.push(now)
+  tool().phones.set(mobile, {
+    code,
+    sentAt: now,
+    sends: recentSends,
+    wrong: record?.wrong ?? 0,
+    lastWrongAt: record?.lastWrongAt ?? 0,
+    lockedUntil: record?.lockedUntil ?? 0,
+  })
+  return { ok: true, code }
+}
+
+/** The code waiting for a phone, for the test-only route. */
+export function waitingCode(mobile: string): { code: number; sentAt: number } | undefined {
+  const r = tool().phones.get(mobile)
+  return r && r.code !== 0 ? { code: r.code, sentAt: r.sentAt } : undefined
+}
+
+/** How many phones and clients the limits follow (both expire). */
+export function smsTracked(): { phones: number; clients: number } {
+  return { phones: tool().phones.size, clients: clientSends.size }
+}
 
 /** The demo licences a stored picture is recognised as (picked by the picture's bytes). */
 export const DEMO_LICENCES: Licence[] = [
@@ -55,27 +168,36 @@ export const DEMO_LICENCES: Licence[] = [
 export type CheckResult = { ok: true } | { ok: false; msg: string }
 
 /**
- * Checks a code against the one sent to the phone, as numbers. A right code is used up; a wrong one
- * counts against the code, which dies after SMS_MAX_ATTEMPTS wrong tries.
+ * Checks a code against the one sent to the phone, as numbers. A right code is used up. A wrong one
+ * counts against the phone, whatever code it was sent: at `maxWrong` the phone is locked for
+ * `lockMs`, its code dies, and every code is refused until the lock has passed.
  */
 export function consumeCode(mobile: string, code: unknown, now = Date.now()): CheckResult {
   const value = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
   if (!Number.isInteger(value)) return { ok: false, msg: '请输入验证码' }
-  const sent = tool().codes.get(mobile)
-  if (!sent) return { ok: false, msg: '请先获取验证码' }
+  const sent = tool().phones.get(mobile)
+  if (sent && sent.lockedUntil > now) return { ok: false, msg: LOCKED }
+  if (!sent || sent.code === 0) return { ok: false, msg: '请先获取验证码' }
   if (now - sent.sentAt > SMS_CODE_TTL_MS) {
-    tool().codes.delete(mobile)
+    sent.code = 0
     return { ok: false, msg: '验证码已过期，请重新获取' }
   }
   if (sent.code !== value) {
-    sent.attempts += 1
-    if (sent.attempts >= SMS_MAX_ATTEMPTS) {
-      tool().codes.delete(mobile)
-      return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    if (now - sent.lastWrongAt > limits.lockMs) sent.wrong = 0
+    sent.wrong += 1
+    sent.lastWrongAt = now
+    if (sent.wrong >= limits.maxWrong) {
+      sent.code = 0
+      sent.wrong = 0
+      sent.lockedUntil = now + limits.lockMs
+      return { ok: false, msg: LOCKED }
     }
     return { ok: false, msg: '验证码错误' }
   }
-  tool().codes.delete(mobile)
+  // A code used rightly holds back no next one: the wait between sends is against guessers.
+  sent.code = 0
+  sent.sentAt = 0
+  sent.wrong = 0
   return { ok: true }
 }
 
@@ -112,21 +234,16 @@ function licenceFor(file: string): Licence {
 }
 
 const register: RouteModule = (app, ctx) => {
+  limits = { ...DEFAULT_SMS_LIMITS, ...ctx.options.sms }
   // The registration wizard runs before the merchant has a token, so recognition is open as well.
   for (const p of ['/api/business/tool/sendCode', '/api/business/tool/checkCode', '/api/business/tool/ocrManger']) openRoute(p)
 
   app.get<{ Querystring: { mobile?: string } }>('/api/business/tool/sendCode', async (req) => {
     const mobile = req.query.mobile
     if (!isValidPhone(mobile)) return fail(400, '请输入正确的手机号')
-    const now = Date.now()
-    const last = tool().codes.get(mobile)
-    if (last && now - last.sentAt < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.sentAt)) / 1000)
-      return fail(429, `验证码发送过于频繁，请${wait}秒后再试`)
-    }
-    const code = randomInt(10000, 100000)
-    tool().codes.set(mobile, { code, sentAt: now, attempts: 0 })
-    ctx.notice(`[sms] 验证码 ${code} 已发送至 ${mobile}（5 分钟内有效）`)
+    const sent = sendCodeTo(mobile, req.ip)
+    if (!sent.ok) return fail(429, sent.msg)
+    ctx.notice(`[sms] 验证码 ${sent.code} 已发送至 ${mobile}（5 分钟内有效）`)
     return ok(null, '验证码已发送')
   })
 
@@ -146,8 +263,12 @@ const register: RouteModule = (app, ctx) => {
   })
 
   if (ctx.options.devRoutes) {
+    onReset(() => {
+      clientSends.clear()
+      lastSweep = 0
+    })
     app.get<{ Params: { mobile: string } }>('/__dev/sms/:mobile', async (req, reply) => {
-      const sent = tool().codes.get(req.params.mobile)
+      const sent = waitingCode(req.params.mobile)
       if (!sent) return reply.code(404).send({ error: 'no code sent to this phone' })
       return { mobile: req.params.mobile, code: sent.code, sentAt: sent.sentAt }
     })

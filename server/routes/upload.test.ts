@@ -209,4 +209,23 @@ describe('upload limits', () => {
       expect(readdirSync(dir)).toHaveLength(0)
     })
   })
+
+  it('bounds what the sessions of one merchant upload in the window, together, without holding up another shop', async () => {
+    await withServer({ merchantUploads: { count: 3, bytes: 20 * 1024, windowMs: 3600_000 } }, async (server, dir) => {
+      const tokenOf = async (mobile: string) => (await server.inject({ method: 'POST', url: '/__dev/session', payload: { mobile } })).json().token
+      const send = (bytes: Buffer, token: string) => {
+        const body = multipart('file', 'p.png', 'image/png', bytes)
+        return server.inject({ method: 'POST', url: '/api/business/tool/upload', payload: body.payload, headers: { ...body.headers, token } })
+      }
+      const [first, second, other] = [await tokenOf('13800138000'), await tokenOf('13800138000'), await tokenOf('13900139000')]
+      expect((await send(Buffer.alloc(21 * 1024, 1), first)).json()).toMatchObject({ code: 429, msg: '上传过于频繁，请稍后再试' })
+      expect((await send(PNG, first)).json().code).toBe(200)
+      expect((await send(PNG, second)).json().code).toBe(200)
+      expect((await send(PNG, first)).json().code).toBe(200)
+      const over = await send(PNG, second)
+      expect([over.statusCode, over.json().msg]).toEqual([429, '上传过于频繁，请稍后再试'])
+      expect(stored(dir)).toHaveLength(3)
+      expect((await send(PNG, other)).json().code).toBe(200)
+    })
+  })
 })

@@ -12,6 +12,7 @@ import { openRoute } from '../auth'
 import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { core, defineSlice } from '../state'
+import { localTimeText } from '../clock'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 
@@ -80,17 +81,19 @@ interface QuotaTicket {
   settle(size: number): void
 }
 
-/** What each client without a login has uploaded in the last minute: count and bytes. */
+/** What each client (an address, or a merchant) has uploaded in the quota's window: count and bytes. */
 function uploadQuota(limit: UploadQuota) {
+  const window = limit.windowMs ?? MINUTE
   const recent = new Map<string, Array<{ at: number; bytes: number }>>()
   let lastSweep = 0
   return {
+    clear: () => recent.clear(),
     take(client: string, declared: number, now = Date.now()): QuotaTicket | null {
-      if (now - lastSweep > MINUTE) {
-        for (const [k, list] of recent) if (list.every((e) => now - e.at >= MINUTE)) recent.delete(k)
+      if (now - lastSweep > Math.min(window, MINUTE)) {
+        for (const [k, list] of recent) if (list.every((e) => now - e.at >= window)) recent.delete(k)
         lastSweep = now
       }
-      const list = (recent.get(client) ?? []).filter((e) => now - e.at < MINUTE)
+      const list = (recent.get(client) ?? []).filter((e) => now - e.at < window)
       recent.set(client, list)
       const used = list.reduce((sum, e) => sum + e.bytes, 0)
       if (list.length >= limit.count || used + declared > limit.bytes) return null
@@ -106,12 +109,20 @@ function uploadQuota(limit: UploadQuota) {
   }
 }
 
-class OverQuota extends Error {}
+class OverQuota extends Error {
+  constructor(readonly msg: string) {
+    super(msg)
+  }
+}
+
+const ANONYMOUS_OVER = '上传过于频繁，请登录后再试或稍后再试'
+const MERCHANT_OVER = '上传过于频繁，请稍后再试'
 
 const register: RouteModule = (app, ctx) => {
   const dir = ctx.options.uploadDir
   const limit = ctx.options.uploadLimit
   const anonymous = uploadQuota(ctx.options.anonymousUploads)
+  const merchant = uploadQuota(ctx.options.merchantUploads)
   // The registration wizard uploads its licence photos before the merchant has a token.
   openRoute('/api/business/tool/upload')
 
@@ -119,11 +130,12 @@ const register: RouteModule = (app, ctx) => {
     if (!req.isMultipart()) return reply.code(400).send(fail(400, '请以表单方式上传文件'))
     // The rest of a refused body is read and dropped, never kept, so the client gets to read the refusal.
     const refuse = (status: number, msg: string) => reply.code(status).send(fail(status, msg))
-    let ticket: QuotaTicket | null = null
-    if (!req.session) {
-      ticket = anonymous.take(req.ip, Number(req.headers['content-length']) || 0)
-      if (!ticket) return refuse(429, '上传过于频繁，请登录后再试或稍后再试')
-    }
+    // A phone logged in before its registration owns no shop yet: it uploads as a client without a login.
+    const bid = req.session?.bid ?? 0
+    const overMsg = bid ? MERCHANT_OVER : ANONYMOUS_OVER
+    const declared = Number(req.headers['content-length']) || 0
+    const ticket = bid ? merchant.take(`merchant:${bid}`, declared) : anonymous.take(req.ip, declared)
+    if (!ticket) return refuse(429, overMsg)
     let part
     try {
       part = await req.file()
@@ -140,7 +152,7 @@ const register: RouteModule = (app, ctx) => {
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES)]).subarray(0, HEAD_BYTES)
-        if (ticket && !ticket.fits(size)) done(new OverQuota())
+        if (!ticket.fits(size)) done(new OverQuota(overMsg))
         else done(null, chunk)
       },
     })
@@ -148,10 +160,10 @@ const register: RouteModule = (app, ctx) => {
       await pipeline(part.file, counted, createWriteStream(temporary, { flags: 'wx' }))
     } catch (e) {
       rmSync(temporary, { force: true })
-      ticket?.settle(size)
-      return e instanceof OverQuota ? refuse(429, '上传过于频繁，请登录后再试或稍后再试') : refuse(400, '上传内容无法读取')
+      ticket.settle(size)
+      return e instanceof OverQuota ? refuse(429, e.msg) : refuse(400, '上传内容无法读取')
     }
-    ticket?.settle(size)
+    ticket.settle(size)
     // The multipart reader stops at the limit and marks the file cut rather than failing.
     if (part.file.truncated) {
       rmSync(temporary, { force: true })
@@ -198,13 +210,15 @@ const register: RouteModule = (app, ctx) => {
       if (!stored.type.startsWith('image/')) return fail(400, '请上传身份证图片')
     }
     admin.idcard_img = urls.join(',')
-    admin.updated_at = new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+    admin.updated_at = localTimeText()
     return ok(null, '上传成功')
   })
 
   if (ctx.options.devRoutes) {
     // The reset forgets every upload, so their files go with it.
     onReset(() => {
+      anonymous.clear()
+      merchant.clear()
       if (!existsSync(dir)) return
       for (const f of readdirSync(dir)) {
         const file = join(dir, f)

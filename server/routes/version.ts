@@ -123,6 +123,10 @@ const register: RouteModule = (app, ctx) => {
   app.post<{ Body: Partial<Omit<VersionSetting, 'asked' | 'size'>> & { size?: number | null } }>('/__dev/version', async (req, reply) => {
     const s = setting()
     const b = req.body ?? {}
+    const number = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v))
+    if ((b.packageUrl !== undefined && typeof b.packageUrl !== 'string') || !number(b.padBytes) || !number(b.chunkDelayMs) || (b.size !== null && !number(b.size))) {
+      return reply.code(400).send({ error: 'packageUrl is a text; size, padBytes and chunkDelayMs are numbers' })
+    }
     if (b.latest !== undefined) {
       if (typeof b.latest !== 'string' || !VERSION_RE.test(b.latest)) return reply.code(400).send({ error: 'latest must be a dotted version' })
       s.latest = b.latest

@@ -1,28 +1,59 @@
-// The merchant's wallet: total earnings and the balance that may be withdrawn, in yuan. The amount
-// already withdrawn is `cash` of the merchant record, not part of this answer.
+// The merchant's wallet, computed from its records whenever it is asked for: the income of every
+// redeemed order (and of the seed's earlier, settled ones) less what was withdrawn, so a redemption
+// and a withdrawal move the figures and the bills at once. The amount already withdrawn is `cash`
+// of the merchant record, answered from the same records.
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { ok } from '../envelope'
-import { defineSlice, DEMO_BID } from '../state'
+import { ordersOf, OrderStatus } from './order'
+import { billsOf, type Bill } from './withdraw'
 
-export interface WalletRecord {
+export interface Wallet {
+  /** Total earnings. */
   order_profit: number
   /** What may be withdrawn now. */
   balance: number
+  /** Withdrawn so far: under way or arrived (a returned withdrawal went back to the balance). */
+  cash: number
 }
 
-// Keyed by the merchant id as text, so the slice stays plain JSON.
-export const wallets = defineSlice<Record<string, WalletRecord>>('wallet', () => ({
-  [String(DEMO_BID)]: { order_profit: 25680.5, balance: 3826.4 },
-  '1002': { order_profit: 980, balance: 120 },
-}))
+const money = (n: number): number => Math.round(n * 100) / 100
 
-/** A merchant's wallet; a merchant without one (a new registration) starts at zero. */
-export function walletOf(bid: number): WalletRecord {
-  const all = wallets()
-  const key = String(bid)
-  all[key] ??= { order_profit: 0, balance: 0 }
-  return all[key]
+/** Bill ids of the orders' income, apart from the ids the stored bills are numbered with. */
+const ORDER_BILL_BASE = 1_000_000
+
+/** The income bill of each redeemed order: the order's price less the commission of its marketing account. */
+export function orderIncomeBills(bid: number): Bill[] {
+  return ordersOf(bid)
+    .filter((o) => (o.check_status === OrderStatus.Verified || o.check_status === OrderStatus.Settled) && o.check_time !== '')
+    .map((o) => ({
+      id: ORDER_BILL_BASE + o.asid,
+      type: 1,
+      title: o.title,
+      desc: `订单核销 ${o.code}`,
+      amount: money(o.price - o.commission),
+      status: 3,
+      statusDesc: '',
+      create_time: o.check_time,
+    }))
+}
+
+/** Every bill of a merchant, oldest first: the stored ones (earlier income, withdrawals) and the orders' income. */
+export function allBillsOf(bid: number): Bill[] {
+  return [...billsOf(bid), ...orderIncomeBills(bid)].sort((a, b) => a.create_time.localeCompare(b.create_time) || a.id - b.id)
+}
+
+/** A returned withdrawal (status 2) went back to the balance. */
+const withdrawn = (b: Bill): boolean => b.type === 2 && b.status !== 2
+
+export function walletOf(bid: number): Wallet {
+  let income = 0
+  let cash = 0
+  for (const b of allBillsOf(bid)) {
+    if (b.type === 1) income += b.amount
+    else if (withdrawn(b)) cash += b.amount
+  }
+  return { order_profit: money(income), balance: money(income - cash), cash: money(cash) }
 }
 
 const register: RouteModule = (app) => {

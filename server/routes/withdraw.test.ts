@@ -55,7 +55,7 @@ describe('withdrawWechat', () => {
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({ mchid: '1900012345', packageInfo: expect.stringMatching(/^ABBQO/) })
     expect(walletOf(1001).balance).toBe(Number((before - 100).toFixed(2)))
-    expect(merchants().get(1001)!.cash).toBe(12960.5)
+    expect((await call('GET', '/api/business/business/detail', token)).data.cash).toBe(1600)
     const bills = await post('billList', { page: 1, limit: 10, type: 2 })
     expect(bills.data.records[0]).toMatchObject({ type: 2, amount: 100, statusDesc: '提现中', desc: '服务费¥0.40' })
     expect(bills.data.total).toBe(4)
@@ -68,7 +68,7 @@ describe('withdrawWechat', () => {
     ['an amount as text', { amount: '100', proceedings_fee: 0.4 }, '请输入正确的提现金额'],
     ['three decimals', { amount: 1.005 }, '请输入正确的提现金额'],
     ['under the minimum', { amount: 0.5, proceedings_fee: 0 }, '最低提现金额为1元'],
-    ['more than the balance', { amount: 3826.41, proceedings_fee: 15.31 }, '提现金额超过可提现余额'],
+    ['more than the balance', { amount: 1381.21, proceedings_fee: 5.52 }, '提现金额超过可提现余额'],
     ['a fee the server does not charge', { amount: 100, proceedings_fee: 0 }, '服务费已变更，请重新进入页面'],
     ['a wrong code', { amount: 100, proceedings_fee: 0.4, code: '1' }, '验证码错误'],
   ])('refuses %s and keeps the balance and the code', async (_n, body, msg) => {
@@ -91,9 +91,9 @@ describe('billList', () => {
   it('pages the token merchant’s bills newest first, by type', async () => {
     const first = await post('billList', { page: 1, limit: 10, type: 1 })
     const second = await post('billList', { page: 2, limit: 10, type: 1 })
-    expect(first.data.total).toBe(14)
+    expect(first.data.total).toBe(20)
     expect(first.data.records).toHaveLength(10)
-    expect(second.data.records).toHaveLength(4)
+    expect(second.data.records).toHaveLength(10)
     expect(first.data.records[0].create_time > first.data.records[1].create_time).toBe(true)
     expect((await post('billList', { page: 1, limit: 10, type: 2 }, other)).data).toEqual({ records: [], total: 0 })
   })

@@ -12,7 +12,8 @@ import { defineSlice, DEMO_BID } from '../state'
 import { refuseUnlessSuperAdmin } from './admin'
 import { merchantRecordOf } from './business'
 import { consumeCode, isValidPhone } from './tool'
-import { walletOf } from './wallet'
+import { allBillsOf, walletOf } from './wallet'
+import { localTimeText, platformTime, TIME_TEXT } from '../clock'
 
 export interface Bill {
   id: number
@@ -40,12 +41,19 @@ export const MIN_WITHDRAW = 1
 /** The transfer's merchant number as WeChat Pay knows the platform. */
 export const TRANSFER_MCHID = '1900012345'
 
+/**
+ * The stored bills of the demo merchant: the income of orders settled before the order list's
+ * weeks, and three withdrawals, dated back from the day the world is seeded. The income of the
+ * orders the list shows is not stored: it comes from the orders themselves (wallet.ts).
+ */
 function seedBills(): Bill[] {
+  const today = platformTime().startOf('day')
+  const at = (days: number, hour: number, minute: number, second = 0) =>
+    today.subtract(days, 'day').hour(hour).minute(minute).second(second).format(TIME_TEXT)
   const bills: Bill[] = []
   let id = 9001
   const dishes = ['招牌双人套餐', '剁椒鱼头', '小炒黄牛肉', '湘味四人餐', '辣椒炒肉套餐', '酸菜鱼双人餐']
   for (let i = 0; i < 14; i++) {
-    const day = String(27 - i).padStart(2, '0')
     bills.push({
       id: id++,
       type: 1,
@@ -54,13 +62,13 @@ function seedBills(): Bill[] {
       amount: [168, 88.5, 59, 268, 45.8, 128][i % 6],
       status: 3,
       statusDesc: '',
-      create_time: `2026-12-${day} ${String(11 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`,
+      create_time: at(14 + i, 11 + (i % 9), (i * 7) % 60),
     })
   }
   bills.push(
-    { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥2.00', amount: 500, status: 3, statusDesc: '已到账', create_time: '2026-12-20 18:02:11' },
-    { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥1.20', amount: 300, status: 2, statusDesc: '已退回', create_time: '2026-12-12 09:45:30' },
-    { id, type: 2, title: '提现到微信零钱', desc: '服务费¥4.00', amount: 1000, status: 3, statusDesc: '已到账', create_time: '2026-12-01 20:15:00' },
+    { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥2.00', amount: 500, status: 3, statusDesc: '已到账', create_time: at(2, 18, 2, 11) },
+    { id: id++, type: 2, title: '提现到微信零钱', desc: '服务费¥1.20', amount: 300, status: 2, statusDesc: '已退回', create_time: at(10, 9, 45, 30) },
+    { id, type: 2, title: '提现到微信零钱', desc: '服务费¥4.00', amount: 1000, status: 3, statusDesc: '已到账', create_time: at(6, 20, 15) },
   )
   return bills.sort((a, b) => a.create_time.localeCompare(b.create_time))
 }
@@ -98,11 +106,6 @@ export function bankOfCardNo(cardNo: string): string {
 
 const CARD_NO = /^\d{15,19}$/
 
-function localDateTime(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function bodyOf(body: unknown): Record<string, unknown> | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
 }
@@ -114,7 +117,8 @@ function wholeNumber(v: unknown, fallback: number): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : undefined
 }
 
-function billsOf(bid: number): Bill[] {
+/** The stored bills of a merchant (earlier income and the withdrawals), oldest first. */
+export function billsOf(bid: number): Bill[] {
   const all = withdrawState().bills
   all[String(bid)] ??= []
   return all[String(bid)]
@@ -155,9 +159,6 @@ const register: RouteModule = (app) => {
     const checked = consumeCode(admin.mobile, body.code)
     if (!checked.ok) return fail(400, checked.msg)
 
-    wallet.balance = Number((wallet.balance - amount).toFixed(2))
-    const record = merchantRecordOf(bid)
-    if (record) record.cash = Number((record.cash + amount).toFixed(2))
     const state = withdrawState()
     const id = state.nextBillId++
     billsOf(bid).push({
@@ -168,7 +169,7 @@ const register: RouteModule = (app) => {
       amount,
       status: 1,
       statusDesc: '提现中',
-      create_time: localDateTime(),
+      create_time: localTimeText(),
     })
     const packageInfo = `ABBQO+oYAAABAAAAAAA${createHash('sha256').update(`${bid}:${id}`).digest('base64').slice(0, 24)}`
     return ok({ mchid: TRANSFER_MCHID, packageInfo, transfer_bill_no: `CY${id}` })
@@ -181,7 +182,7 @@ const register: RouteModule = (app) => {
     const limit = wholeNumber(body.limit, 10)
     const type = body.type === undefined ? 1 : Number(body.type)
     if (page === undefined || limit === undefined || limit > 50 || (type !== 1 && type !== 2)) return fail(400, '参数错误')
-    const rows = billsOf(sessionOf(req).bid)
+    const rows = allBillsOf(sessionOf(req).bid)
       .filter((b) => b.type === type)
       .slice()
       .reverse()

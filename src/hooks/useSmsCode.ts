@@ -39,6 +39,8 @@ export interface SmsCodeOptions {
   failureText(err: unknown): string
   /** Log tag of the page. */
   tag: string
+  /** Show refusals and a failed send as error toasts and the sent code as a success toast, rather than as plain texts. */
+  marked?: boolean
 }
 
 /** The code button of a form: one request per countdown, the countdown only once a code was sent. */
@@ -52,19 +54,20 @@ export function useSmsCode(o: SmsCodeOptions) {
     if (sending) return
     const check = o.check(countdown.value)
     if (check === 'wait') return
+    const fail = o.marked ? toast.error : toast.show
     if (check !== 'send') {
-      toast.show(check.toast)
+      fail(check.toast)
       return
     }
     sending = true
     try {
       await getToolSendCode(o.phone())
-      toast.show('验证码已发送')
+      ;(o.marked ? toast.success : toast.show)('验证码已发送')
       start()
     } catch (err) {
       console.warn(`${o.tag} 发送验证码失败`, err)
       const text = o.failureText(err)
-      if (text) toast.show(text)
+      if (text) fail(text)
     } finally {
       sending = false
     }

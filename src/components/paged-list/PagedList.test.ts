@@ -126,6 +126,22 @@ describe('PagedList', () => {
     expect(shown()).toEqual([9])
   })
 
+  it('empties the list at once on a reload for a changed query, and shows its failure as the first page’s', async () => {
+    const second = deferred<PageAnswer<Row>>()
+    const query = vi.fn().mockResolvedValueOnce({ rows: rowsOf(1, 2), total: 2 }).mockReturnValueOnce(second.promise)
+    const { shown, wrapper } = mountList(query)
+    await flushPromises()
+    const done = (wrapper.vm as any).list.reload({ clear: true }) as Promise<void>
+    await flushPromises()
+    expect(shown()).toEqual([])
+    expect(wrapper.text()).not.toContain('暂无验证记录')
+    second.reject(new Error('500'))
+    await done
+    await flushPromises()
+    expect(shown()).toEqual([])
+    expect(wrapper.find('.cy-paged-list__retry').exists()).toBe(true)
+  })
+
   it('reloads on pull-down and ends the indicator when the answer comes', async () => {
     const query = vi.fn(async () => ({ rows: [{ id: 1 }], total: 1 }))
     const { wrapper } = mountList(query)

@@ -7,6 +7,7 @@ export interface PageAnswer<R> {
 
 /** The operations a page reaches through the list's template ref. */
 export interface PagedListExpose {
-  reload(): Promise<void>
+  /** `clear` empties the list at once: for a changed query, whose old rows no longer answer it. */
+  reload(o?: { clear?: boolean }): Promise<void>
   scrollToTop(): void
 }

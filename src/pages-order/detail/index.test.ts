@@ -117,16 +117,27 @@ describe('OrderDetail', () => {
     }
   })
 
-  it('stays on 加载中... without an asid, and after a failed request', async () => {
+  it('stays on 加载中... without an asid, asking nothing', async () => {
     await open({})
     expect($('.od-loading').textContent).toBe('加载中...')
     expect($('.od-rows')).toBeNull()
     expect(net.calls).toEqual([])
+  })
+
+  it('shows a failed request as failed after the client’s toast, and loads the order on retry', async () => {
     const logged = vi.mocked(console.error)
     net.on('/order/detail/', { data: { code: 404, data: null, msg: '订单不存在' } })
     await open()
-    expect($('.od-loading').textContent).toBe('加载中...')
-    expect($('.od-rows')).toBeNull()
+    expect(toasts().map((x) => x.title)).toEqual(['订单不存在'])
+    expect($('.od-loading')).toBeNull()
+    expect($('.od-failed').textContent!.replace(/\s+/g, '')).toBe('订单详情加载失败重新加载')
     expect(logged.mock.calls.map((c) => c[0])).toEqual(['加载订单详情失败'])
+    net.on('/order/detail/', { data: { code: 200, data: detail(), msg: 'success' } })
+    $('.od-failed__retry').click()
+    await flushPromises()
+    await t.flush()
+    expect($('.od-failed')).toBeNull()
+    expect(rows()[0]).toEqual(['核销码', '880126450011'])
+    expect(net.callsTo('/order/detail/5007')).toHaveLength(2)
   })
 })

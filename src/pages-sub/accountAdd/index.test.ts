@@ -142,13 +142,31 @@ describe('adding', () => {
     expect([$('[data-field="phone"]')!.value, $('[data-field="code"]')!.value, $('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
   })
 
+  it('says a failed send as an error, with the server’s reason first', async () => {
+    net.on('/user/getUserByMobile/', ok(null))
+    net.on('/tool/sendCode', { data: { code: 400, data: null, msg: '发送过于频繁' } })
+    await type('phone', '13600136001')
+    await tap('[data-action="code"]')
+    expect(toasts().map((x) => [x.title, x.icon])).toEqual([
+      ['发送过于频繁', 'none'],
+      ['验证码发送失败', 'error'],
+    ])
+    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
+  })
+
   it('sends a code to the typed phone and counts down 60 s before another', async () => {
     net.on('/user/getUserByMobile/', ok(null))
     net.on('/tool/sendCode', ok(null))
     await tap('[data-action="code"]')
-    expect(toasts().map((x) => x.title)).toEqual(['请输入手机号'])
+    await type('phone', '1260013600')
+    await tap('[data-action="code"]')
     await type('phone', '13600136001')
     await tap('[data-action="code"]')
+    expect(toasts().map((x) => [x.title, x.icon])).toEqual([
+      ['请输入手机号', 'error'],
+      ['请输入正确的手机号', 'error'],
+      ['验证码已发送', 'success'],
+    ])
     expect(net.callsTo('/tool/sendCode').map((c) => c.query.mobile)).toEqual(['13600136001'])
     expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
     await tap('[data-action="code"]')

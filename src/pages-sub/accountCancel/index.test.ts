@@ -71,8 +71,8 @@ describe('the account cancellation', () => {
     await open()
     typeCode('12345')
     // The button shows disabled without the tick; a tap still says why.
-    expect(($('[data-action="submit"]') as HTMLButtonElement).disabled).toBe(true)
-    $('[data-action="submit"]').removeAttribute('disabled')
+    expect($('[data-action="submit"]').getAttribute('aria-disabled')).toBe('true')
+    expect($('[data-action="submit"]').classList).toContain('is-disabled')
     await tap('submit')
     expect(toastTitles()).toEqual(['请先阅读并同意注销协议'])
     expect(modals()).toEqual([])

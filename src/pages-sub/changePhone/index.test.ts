@@ -52,7 +52,11 @@ describe('the code', () => {
     await open({ phone: encodeURIComponent('13800138000') })
     expect(($('[data-field="oldPhone"]') as HTMLInputElement).value).toBe('13800138000')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    type('newPhone', '137-0013-7001')
+    // The field shows what the form holds, letter by letter as the merchant types.
+    for (const [typed, shown] of [['137', '137'], ['137a', '137'], ['137ab', '137'], ['137-0013-7001', '13700137001'], ['137001370019', '13700137001']]) {
+      type('newPhone', typed)
+      expect(($('[data-field="newPhone"]') as HTMLInputElement).value).toBe(shown)
+    }
     codeButton().click()
     await settle()
     expect(net.callsTo('/tool/sendCode').map((c) => c.query)).toEqual([{ mobile: '13800138000' }])

@@ -79,6 +79,21 @@ describe('IncomeDetail', () => {
     expect(shown().map((r) => r[2])).toEqual(['-¥300', '-¥500'])
   })
 
+  it('shows no income rows under 提现 when the switch’s request fails', async () => {
+    t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })
+    await settle()
+    expect(shown()).toHaveLength(1)
+    net.on('/withdraw/billList', { fail: 'network error' })
+    tab('提现').click()
+    await settle()
+    expect(shown()).toEqual([])
+    expect(t.el.querySelector('.cy-paged-list__retry')).not.toBeNull()
+    net.on('/withdraw/billList', byType)
+    t.el.querySelector<HTMLElement>('.cy-paged-list__retry')!.click()
+    await settle()
+    expect(shown().map((r) => r[2])).toEqual(['-¥300', '-¥500'])
+  })
+
   it('logs a failed page and shows the list’s failure, after the client’s toast', async () => {
     net.on('/withdraw/billList', { fail: 'network error' })
     t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })

@@ -11,10 +11,17 @@ import { postGoodsGetPage } from '@/http/api'
 import { pageTo } from '@/utils/pageTo'
 import { ROUTES } from '@/utils/routePaths'
 import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { ui as feedbackUi } from '@/platform/feedback/state'
+import AppKu from '@/App.ku.vue'
+import LayoutDefault from '@/layouts/default.vue'
 import Shop from './index.vue'
 
 const live = vi.hoisted(() => ({ isLiving: false }))
 vi.mock('@/services/im', () => ({ refreshMessageTabBadge: vi.fn(), recheckImOnShow: vi.fn() }))
+vi.mock('@/components/upload-version/UploadVersion.vue', async () => {
+  const { defineComponent } = await import('vue')
+  return { default: defineComponent({ name: 'UploadVersion', setup: (_p, { expose }) => (expose({ check: () => {} }), () => null) }) }
+})
 vi.mock('@/services/liveRoom', () => ({ checkLiveStatus: async () => ({ isLiving: live.isLiving, info: null, cleaned: false }) }))
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -85,6 +92,7 @@ beforeEach(() => {
     .on('/tool/upload', () => ({ data: JSON.stringify({ code: 200, data: `https://cdn.test/up${++n}.jpg` }) }))
 })
 afterEach(() => {
+  vi.useRealTimers()
   t?.unmount()
   net.restore()
   deviceDriver.reset()
@@ -210,7 +218,8 @@ describe('store name and address', () => {
 })
 
 describe('the open/closed switch', () => {
-  const sw = () => $('.shop-status__switch')!
+  // Found by its role and name, as a screen reader finds it.
+  const sw = () => $('[role="switch"][aria-label="营业状态"]')!
   const state = () => ({ on: sw().classList.contains('van-switch--on'), disabled: sw().classList.contains('van-switch--disabled'), text: textOf($('.shop-status')) })
 
   it('toggles once while busy and then shows the record’s new state', async () => {
@@ -236,6 +245,33 @@ describe('the open/closed switch', () => {
     await showPage()
     await tap('.shop-status__switch')
     expect(toastTitles()).toEqual(toasts)
+    expect(state()).toEqual({ on: true, disabled: false, text: '营业中' })
+  })
+
+  it('shows the server’s reason for a refusal first, then its own text after it', async () => {
+    // In the page's root, as the app shows it, so that the page's toast is the one that waits. The
+    // root loads its toast layer on first use: in the module cache it also loads under fake time.
+    await import('@/layouts/RootFeedback.vue')
+    t = await mountAppPage(Shop, { route: 'shop', pageRoot: AppKu, pageLayout: LayoutDefault })
+    await settle()
+    // The toasts' own durations are the subject: fake time lets them pass at will.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    net.on('/business/setStatus', { data: { code: 161, data: null, msg: '没有商品可售' } })
+    sw().click()
+    const seen: string[] = []
+    const look = () => {
+      const slot = feedbackUi.slot?.kind === 'toast' ? feedbackUi.slot.title : null
+      const own = document.querySelector<HTMLElement>('.ku-root__toast')
+      const page = own && own.style.display !== 'none' ? textOf(own) : null
+      seen.push(slot ?? page ?? '')
+    }
+    for (const ms of [0, 500, 900, 700, 1000]) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flushPromises()
+      look()
+    }
+    expect(seen).toEqual(['没有商品可售', '没有商品可售', '没有商品可售', '切换失败，请重试', '切换失败，请重试'])
+    expect(t.stack()).toEqual(['pages/shop/index'])
     expect(state()).toEqual({ on: true, disabled: false, text: '营业中' })
   })
 
@@ -331,6 +367,20 @@ describe('the signboard', () => {
     expect(edits()).toHaveLength(1)
     expect(edits()[0]).toMatchObject({ door_img: 'https://cdn.test/up1.jpg', main_img: '', imgs: 'https://cdn.test/2.jpg,https://cdn.test/3.jpg' })
     expect(toastTitles()).toEqual(['修改成功'])
+  })
+
+  it('a picture removed and not saved stays stored through a rename or an address change', async () => {
+    location.choose({ name: '', address: '杭州市滨江区江南大道 9 号', latitude: 30.21, longitude: 120.21 } as never)
+    await openSignboard()
+    await removeFirst('main')
+    await removeFirst('album')
+    await tap('.shop__view:nth-child(1)')
+    await tap('[data-row="store-name"]')
+    answerModal(true, '新名字')
+    await settle()
+    await tap('[data-row="address"]')
+    expect(edits()).toHaveLength(2)
+    for (const edit of edits()) expect(edit).toMatchObject({ main_img: 'https://cdn.test/main.jpg', imgs: 'https://cdn.test/2.jpg,https://cdn.test/3.jpg' })
   })
 
   it('ignores taps while a save runs, and leaves out an image still uploading', async () => {

@@ -125,11 +125,14 @@ describe('buildEditDto', () => {
     for (const open_time of [undefined, null, '']) expect('open_time' in buildEditDto(record({ open_time }), [])).toBe(false)
   })
 
-  it('saves emptied sections empty, and keeps the record’s images where no section is shown', () => {
+  it('falls back to the record’s images for emptied sections, unless told to clear them', () => {
     quiet()
-    const sections = buildSections(record()).map((s) => ({ ...s, value: [] }))
-    expect(buildEditDto(record(), sections)).toMatchObject({ door_img: '', main_img: '', imgs: '' })
-    expect(buildEditDto(record(), [])).toMatchObject({ door_img: 'https://cdn.test/door.jpg', imgs: 'https://cdn.test/1.jpg,https://cdn.test/2.jpg,https://cdn.test/3.jpg' })
+    const emptied = buildSections(record()).map((s) => ({ ...s, value: s.key === 'album' ? [{ url: '' }] : [] }))
+    const saved = { door_img: 'https://cdn.test/door.jpg', main_img: 'https://cdn.test/main.jpg', imgs: 'https://cdn.test/1.jpg,https://cdn.test/2.jpg,https://cdn.test/3.jpg' }
+    expect(buildEditDto(record(), emptied)).toMatchObject(saved)
+    expect(buildEditDto(record(), [])).toMatchObject(saved)
+    expect(buildEditDto(record(), emptied, { clearEmptied: true })).toMatchObject({ door_img: '', main_img: '', imgs: '' })
+    expect(buildEditDto(record(), [], { clearEmptied: true })).toMatchObject(saved)
   })
 
   it('logs the record without card or ID numbers', () => {

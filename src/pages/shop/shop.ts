@@ -119,16 +119,22 @@ export function loggableRecord(detail: BusinessDetail): Record<string, unknown> 
 }
 
 /**
- * The whole record as a field save sends it, with the signboard's current images. An image field
- * with a section on screen takes that section's images (empty when the merchant removed them);
- * one without a section keeps the record's value.
+ * The whole record as a field save sends it, with the signboard's current images. A section the
+ * merchant emptied falls back to the record's images, so renaming the shop never deletes a
+ * picture removed and not saved; only the signboard's own save passes `clearEmptied`, where
+ * removing every picture of a section and tapping 保存 means to clear it.
  */
-export function buildEditDto(detail: BusinessDetail, sections: readonly SignboardSection[]): EditDto {
+export function buildEditDto(detail: BusinessDetail, sections: readonly SignboardSection[], o: { clearEmptied?: boolean } = {}): EditDto {
   console.log('buildEditDto ==>', loggableRecord(detail))
   const section = (key: string) => sections.find((s) => s.key === key)
+  // `shown` is undefined where no section of that key is on screen.
+  const orRecord = (shown: string | undefined, own: unknown): string => {
+    if (shown === undefined || (shown === '' && !o.clearEmptied)) return textOr(own)
+    return shown
+  }
   const first = (key: string, own: unknown): string => {
     const s = section(key)
-    return s ? textOr(s.value[0]?.url) : textOr(own)
+    return orRecord(s ? textOr(s.value[0]?.url) : undefined, own)
   }
   const album = section('album')
   const dto: EditDto = {
@@ -143,7 +149,13 @@ export function buildEditDto(detail: BusinessDetail, sections: readonly Signboar
     door_img: first('entrance', detail.door_img),
     main_img: first('main', detail.main_img),
     full_view: first('panorama', detail.full_view),
-    imgs: album ? album.value.map((i) => textOr(i.url)).filter((u) => u !== '').join(',') : textOr(detail.imgs),
+    imgs: orRecord(
+      album?.value
+        .map((i) => textOr(i.url))
+        .filter((u) => u !== '')
+        .join(','),
+      detail.imgs,
+    ),
     video: first('video', detail.video),
     story: textOr(detail.story),
     status: detail.status,

@@ -145,6 +145,19 @@ describe('the story', () => {
     expect(editor().html).toBe('<p>老店</p><img src="https://cdn.test/a.jpg">')
   })
 
+  // The real editor, not the stand-in: what it wrote last time must come back from it unchanged.
+  it.each([
+    ['repeated spaces', '<p>二楼 &nbsp;包间 &nbsp;&nbsp;可坐十人</p>'],
+    ['spaces at the start and the end of a line', '<p>&nbsp;&nbsp;首行缩进</p><p>Open daily 10 am &nbsp;</p>'],
+    ['spaces around formats and an image', '<p><strong>招牌 &nbsp;</strong>&nbsp;&nbsp;剁椒鱼头</p><p><img src="https://cdn.test/a.jpg" alt="门店故事图片" width="100%"></p>'],
+  ])('the editor gives back a story with %s as it was stored', async (_name, story) => {
+    editors.restore()
+    net.on('/business/detail', ok(record({ story })))
+    await openStory()
+    await tap('.shop-bar button')
+    expect(stories()).toEqual([story])
+  })
+
   it('reloads the story from the record when the sub-tab is opened again', async () => {
     await openStory()
     editor().html = '<p>没保存的草稿</p>'

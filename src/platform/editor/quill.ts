@@ -11,6 +11,19 @@ Quill.register(Quill.import('attributors/style/align') as never, true)
 const FORMATS = ['bold', 'italic', 'underline', 'strike', 'header', 'align', 'list', 'image']
 const EMPTY = '<p><br></p>'
 
+/**
+ * The library writes every space of the text as a no-break space. A lone space between two
+ * characters goes back to a plain one, so lines wrap where they would; a run keeps all but its
+ * first as no-break spaces, and a space at either end of a text stays one, since HTML would
+ * otherwise fold them away and the next load would lose them.
+ */
+export function plainSpaces(html: string): string {
+  return html.replace(/(^|[^>;])((?:&nbsp;)+)(?=[^<]|$)/g, (_m, before: string, run: string) => {
+    if (before === '') return run
+    return `${before} ${run.slice('&nbsp;'.length)}`
+  })
+}
+
 export function createQuillEngine(host: EngineHost): EditorEngine {
   const quill = new Quill(host.el, { placeholder: host.placeholder, formats: FORMATS, modules: { toolbar: false } })
   const report = () => {
@@ -27,8 +40,7 @@ export function createQuillEngine(host: EngineHost): EditorEngine {
     },
     getHtml() {
       if (quill.getLength() <= 1 && !quill.root.querySelector('img')) return EMPTY
-      // The library keeps spaces as no-break spaces in its semantic output: give them back.
-      return quill.getSemanticHTML().replace(/&nbsp;/g, ' ')
+      return plainSpaces(quill.getSemanticHTML())
     },
     getText() {
       return quill.getText()

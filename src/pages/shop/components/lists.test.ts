@@ -139,6 +139,30 @@ describe('ShopMarketList', () => {
     expect(net.callsTo('/market/getPage')).toHaveLength(1)
   })
 
+  it('reads 处理中... only while the request runs, not while the box asks or after a cancel', async () => {
+    net.on('/market/getPage', ok({ records: [activity(1)] }))
+    const answer: Array<() => void> = []
+    net.on(/market\/setStatus/, () => new Promise((resolve) => answer.push(() => resolve(ok({})))))
+    await host(ShopMarketList)
+    const shown = () => ({ text: rowsText('.sml-row__action')[0], disabled: button('.sml-row__action').disabled })
+    button('.sml-row__action').click()
+    await flushPromises()
+    expect(shown()).toEqual({ text: '暂停活动', disabled: false })
+    answerModal(false)
+    await flushPromises()
+    expect(shown()).toEqual({ text: '暂停活动', disabled: false })
+    button('.sml-row__action').click()
+    await flushPromises()
+    expect(shown()).toEqual({ text: '暂停活动', disabled: false })
+    answerModal(true)
+    await flushPromises()
+    expect(shown()).toEqual({ text: '处理中...', disabled: true })
+    answer[0]()
+    await flushPromises()
+    expect(shown()).toEqual({ text: '恢复活动', disabled: false })
+    expect(net.callsTo('/market/setStatus')).toHaveLength(1)
+  })
+
   it('changes nothing when the switch fails, and opens the detail on a tap on the row', async () => {
     net.on('/market/getPage', ok({ records: [activity(7, { status: 1 })] }))
     net.on('/market/setStatus/7', { data: { code: 400, data: null, msg: '活动已结束' } })
