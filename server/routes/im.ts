@@ -1,8 +1,10 @@
 // The IM service's socket (/im/ws) and, on the development switch, its operator controls under /__dev/im/.
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
 import type { RouteModule } from '../app'
 import { onReset } from '../dev-routes'
 import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../shared/im-protocol'
-import { openConnection } from '../im/hub'
+import { openConnection, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
 
@@ -23,33 +25,67 @@ const optionalText = (v: unknown): boolean => v === undefined || typeof v === 's
 
 const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
 
-const register: RouteModule = (app, ctx) => {
-  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    let held: ReturnType<typeof setTimeout> | null = null
-    const conn = openConnection({
-      send: (text) => {
-        // A client that reads nothing while its answers pile up goes, not the server's memory.
+/**
+ * A socket whose frames leave in order, each once every write made before it is on disk: an
+ * answer, or a push telling of a change, never reports what a crash could still take back. When
+ * the disk refuses a save the socket closes instead, so no client takes an unsaved write as done.
+ * A client that reads nothing while its answers pile up is dropped, and one that floods is not
+ * read for a while.
+ */
+function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer & { stop(): void } {
+  let queue: Promise<void> | null = null
+  let failed = false
+  let held: ReturnType<typeof setTimeout> | null = null
+  const later = (deliver: () => void) => {
+    const saved = app.worldSaved()
+    if (!saved && !queue) return deliver()
+    const step = (queue ?? Promise.resolve())
+      .then(() => saved)
+      .then(
+        () => {
+          if (!failed) deliver()
+        },
+        () => {
+          if (failed) return
+          failed = true
+          socket.close(1011, 'not saved')
+        },
+      )
+    queue = step
+    void step.then(() => {
+      if (queue === step) queue = null
+    })
+  }
+  return {
+    send: (text) =>
+      later(() => {
         if (socket.bufferedAmount > MAX_UNREAD_BYTES) socket.terminate()
         else socket.send(text)
-      },
-      close: (code, reason) => socket.close(code, reason),
-      // Held from the first refusal: the rest of what was already read must not shorten the hold.
-      pause: (ms) => {
-        if (held) return
-        socket.pause()
-        held = setTimeout(() => {
-          held = null
-          socket.resume()
-        }, ms)
-        held.unref()
-      },
-    })
-    socket.on('message', (raw: Buffer | string) => {
-      conn.receive(raw.toString())
-      app.worldChanged()
-    })
-    socket.on('close', () => {
+      }),
+    close: (code, reason) => later(() => socket.close(code, reason)),
+    // Held from the first refusal: the rest of what was already read must not shorten the hold.
+    pause: (ms) => {
+      if (held) return
+      socket.pause()
+      held = setTimeout(() => {
+        held = null
+        socket.resume()
+      }, ms)
+      held.unref()
+    },
+    stop: () => {
       if (held) clearTimeout(held)
+    },
+  }
+}
+
+const register: RouteModule = (app, ctx) => {
+  app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
+    const peer = heldUntilSaved(app, socket)
+    const conn = openConnection(peer)
+    socket.on('message', (raw: Buffer | string) => conn.receive(raw.toString()))
+    socket.on('close', () => {
+      peer.stop()
       conn.closed()
     })
     socket.on('error', () => conn.closed())
