@@ -97,10 +97,21 @@ const MAX_LIST = 100
 
 // What one sender may send over the socket: a burst of a person typing or of a few cards, then a
 // steady pace, in messages and in characters. Counted per user, so a new socket does not start afresh.
-const SEND_BURST = 20
-const SENDS_PER_SECOND = 5
+export interface ImSendLimits {
+  /** Messages a sender may send at once. */
+  burst: number
+  /** Messages a second after the burst. */
+  perSecond: number
+}
+export const DEFAULT_IM_SEND_LIMITS: ImSendLimits = { burst: 20, perSecond: 5 }
+let sendLimits = DEFAULT_IM_SEND_LIMITS
 const CHAR_BURST = 30_000
 const CHARS_PER_SECOND = 6_000
+
+/** The limits of the start (a setting); what is not given keeps its default. */
+export function setImSendLimits(limits: Partial<ImSendLimits> = {}): void {
+  sendLimits = { ...DEFAULT_IM_SEND_LIMITS, ...limits }
+}
 
 interface Allowance {
   sends: number
@@ -114,11 +125,11 @@ function takeSend(userID: string): Allowance {
   const now = Date.now()
   let a = allowances.get(userID)
   if (!a) {
-    a = { sends: SEND_BURST, chars: CHAR_BURST, at: now }
+    a = { sends: sendLimits.burst, chars: CHAR_BURST, at: now }
     allowances.set(userID, a)
   }
   const seconds = Math.max(0, now - a.at) / 1000
-  a.sends = Math.min(SEND_BURST, a.sends + seconds * SENDS_PER_SECOND)
+  a.sends = Math.min(sendLimits.burst, a.sends + seconds * sendLimits.perSecond)
   a.chars = Math.min(CHAR_BURST, a.chars + seconds * CHARS_PER_SECOND)
   a.at = now
   if (a.sends < 1 || a.chars <= 0) throw new ImError(ImErrorCode.SendTooFrequent, 'sending too fast; try again later')

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 import type { RouteModule } from '../app'
 import { onReset } from '../dev-routes'
 import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../shared/im-protocol'
-import { openConnection, type Peer } from '../im/hub'
+import { openConnection, setImSendLimits, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
 
@@ -80,6 +80,7 @@ function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer & { stop(
 }
 
 const register: RouteModule = (app, ctx) => {
+  setImSendLimits(ctx.options.imSends)
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
     const peer = heldUntilSaved(app, socket)
     const conn = openConnection(peer)
