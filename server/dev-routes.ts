@@ -4,6 +4,7 @@ import { resetState, core, openSession, findAdminByPhone } from './state'
 import { clearFaults, setFaults, type Fault } from './faults'
 import { imWorld, requestFriendAs } from './im'
 import { ImError } from './im/hub'
+import { bodyOf } from './read'
 
 type Hook = () => void
 const resetHooks: Hook[] = []
@@ -56,8 +57,8 @@ export function registerDevRoutes(app: FastifyInstance): void {
     for (const fn of resetHooks) fn()
     return { ok: true }
   })
-  app.post<{ Body: { faults?: unknown } | undefined }>('/__dev/faults', async (req, reply) => {
-    const faults = readFaults(req.body?.faults)
+  app.post('/__dev/faults', async (req, reply) => {
+    const faults = readFaults(bodyOf(req).faults)
     if (!faults) return reply.code(400).send({ error: 'faults is a list of { path, delayMs, status, nonJson, drop, code, msg, times }' })
     setFaults(faults)
     return { ok: true }
@@ -67,8 +68,8 @@ export function registerDevRoutes(app: FastifyInstance): void {
     return { ok: true }
   })
   // A session for an existing administrator without the SMS road, for tests that start logged in.
-  app.post<{ Body: { mobile?: unknown } | undefined }>('/__dev/session', async (req, reply) => {
-    const mobile = req.body?.mobile
+  app.post('/__dev/session', async (req, reply) => {
+    const mobile = bodyOf(req).mobile
     if (typeof mobile !== 'string' || !mobile) return reply.code(400).send({ error: 'mobile is needed' })
     const admin = findAdminByPhone(mobile)
     if (!admin) return reply.code(404).send({ error: 'no such administrator' })
@@ -82,8 +83,7 @@ export function registerDevRoutes(app: FastifyInstance): void {
 // app would: the request lands in the merchant's "新的联系人" with its wording and unread count.
 function registerFriendRequestRoute(app: FastifyInstance): void {
   app.post('/__dev/im/friend-request', async (req, reply) => {
-    const b: Record<string, unknown> = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-    const { from, to, wording } = b
+    const { from, to, wording } = bodyOf(req)
     if (typeof from !== 'string' || typeof to !== 'string' || !from || !to) {
       return reply.code(400).send({ error: 'from and to are IM user ids' })
     }

@@ -8,6 +8,7 @@ import { endUserSigs } from '../im'
 import { core, defineSlice, findAdminByPhone } from '../state'
 import { refuseUnlessSuperAdmin } from './admin'
 import { consumeCode, isValidPhone } from './tool'
+import { strictBodyOf } from '../read'
 
 export const USERNAME_MAX = 20
 const AVATAR_MAX = 1000
@@ -22,10 +23,6 @@ export interface CancelRequest {
 /** Requests to delete an account, as received; the platform reviews them later. */
 export const cancelRequests = defineSlice<{ list: CancelRequest[] }>('accountCancel', () => ({ list: [] }))
 
-function bodyOf(body: unknown): Record<string, unknown> | null {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
-}
-
 /**
  * Every login of one administrator ends: its token no longer opens anything, its IM session is
  * kicked out and the IM signatures handed out with it are refused.
@@ -39,7 +36,7 @@ function endSessionsOf(baid: number, uuid: string): void {
 const register: RouteModule = (app) => {
   app.post('/api/business/admin/updateAdmin', async (req) => {
     const admin = adminOf(req)
-    const b = bodyOf(req.body)
+    const b = strictBodyOf(req)
     if (!b) return fail(400, '参数错误')
     if (Number(b.baid) !== admin.baid) return fail(403, '只能修改自己的资料')
     const username = typeof b.username === 'string' ? b.username.trim() : ''
@@ -56,7 +53,7 @@ const register: RouteModule = (app) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
     const admin = adminOf(req)
-    const b = bodyOf(req.body)
+    const b = strictBodyOf(req)
     if (!b) return fail(400, '参数错误')
     const phone = b.phone
     if (!isValidPhone(phone)) return fail(400, '请输入正确的手机号')
@@ -75,7 +72,7 @@ const register: RouteModule = (app) => {
     if (refused) return refused
     const admin = adminOf(req)
     const { bid } = sessionOf(req)
-    const b = bodyOf(req.body)
+    const b = strictBodyOf(req)
     if (!b) return fail(400, '参数错误')
     if (b.phone !== admin.mobile) return fail(400, '手机号与当前账号不一致')
     const checked = consumeCode(admin.mobile, b.code)

@@ -1,13 +1,13 @@
 // The shop's administrators: every administrator is a platform user who logs in with his own phone.
 // The super administrator (role 1) registered the shop; he and the caller's own account cannot be
 // removed, whatever the app offers.
+import { localTimeText } from '../clock'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok, type Envelope } from '../envelope'
 import { core, type Admin } from '../state'
-import { nowText } from './goods'
-import { body } from './order'
+import { bodyOf } from '../read'
 import { findPlatformUser } from './platform-user'
 import { consumeCode, isValidPhone } from './tool'
 
@@ -43,7 +43,7 @@ const register: RouteModule = (app) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const mobile = b.mobile
     if (!isValidPhone(mobile)) return fail(400, '请输入正确的手机号')
     const username = typeof b.username === 'string' ? b.username.trim() : ''
@@ -56,7 +56,7 @@ const register: RouteModule = (app) => {
     if (typeof b.code !== 'number') return fail(400, '请输入验证码')
     const checked = consumeCode(mobile, b.code)
     if (!checked.ok) return fail(400, checked.msg)
-    const now = nowText()
+    const now = localTimeText()
     const admin: Admin = {
       baid: core().nextBaid++,
       bid,
@@ -80,7 +80,7 @@ const register: RouteModule = (app) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
     const session = sessionOf(req)
-    const id = body(req).id
+    const id = bodyOf(req).id
     if (typeof id !== 'number' || !Number.isInteger(id)) return fail(400, '管理员不存在')
     const admin = adminsOf(session.bid).find((a) => a.baid === id)
     if (!admin) return fail(404, '管理员不存在')

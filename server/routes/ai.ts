@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope'
 import { onReset } from '../dev-routes'
 import { findReview, type Review } from './comment'
 import { findGoods } from './goods'
-import { body } from './order'
+import { bodyOf } from '../read'
 
 type Tone = 'sincere' | 'humor' | 'professional'
 type Mood = 'happy' | 'mixed' | 'unhappy'
@@ -50,6 +50,7 @@ const TEMPLATES: Record<Tone, Record<Mood, string[]>> = {
 export type AiMode = 'text' | 'content' | 'nested' | 'nestedText' | 'empty' | 'fail'
 const MODES: AiMode[] = ['text', 'content', 'nested', 'nestedText', 'empty', 'fail']
 let mode: AiMode = 'text'
+const isMode = (v: unknown): v is AiMode => MODES.includes(v as AiMode)
 let asked = 0
 onReset(() => {
   mode = 'text'
@@ -68,7 +69,7 @@ export function suggestReply(review: Review, tone: Tone, mealName: string, turn:
 const register: RouteModule = (app, ctx) => {
   app.post('/api/business/ai/getReplyByAi', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const review = findReview(bid, b.cid)
     if (!review) return fail(404, '评价不存在')
     const tone = b.content === undefined || b.content === null || b.content === '' ? 'sincere' : TONES[String(b.content)]
@@ -88,9 +89,9 @@ const register: RouteModule = (app, ctx) => {
   })
 
   if (ctx.options.devRoutes) {
-    app.post<{ Body: { mode?: string } | null }>('/__dev/ai', async (req, reply) => {
-      const wanted = req.body?.mode as AiMode
-      if (!MODES.includes(wanted)) return reply.code(400).send({ error: `mode is one of ${MODES.join(', ')}` })
+    app.post('/__dev/ai', async (req, reply) => {
+      const wanted = bodyOf(req).mode
+      if (!isMode(wanted)) return reply.code(400).send({ error: `mode is one of ${MODES.join(', ')}` })
       mode = wanted
       return { mode }
     })

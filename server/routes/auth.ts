@@ -7,6 +7,7 @@ import { ensureImUser, signUser } from '../im/index'
 import { createMerchantRecord } from './business'
 import { consumeCode, forgetVerification, isRecentlyVerified, isValidPhone } from './tool'
 import { localTimeText } from '../clock'
+import { bodyOf } from '../read'
 
 /** The account fields a login answer carries (never the administrator's role or WeChat openid). */
 export function businessAdminOf(a: Admin) {
@@ -92,10 +93,11 @@ const register: RouteModule = (app) => {
   openRoute('/api/business/auth/login')
   openRoute('/api/business/auth/register')
 
-  app.post<{ Body: { phone?: unknown; code?: unknown } }>('/api/business/auth/login', async (req) => {
-    const phone = req.body?.phone
+  app.post('/api/business/auth/login', async (req) => {
+    const b = bodyOf(req)
+    const phone = b.phone
     if (!isValidPhone(phone)) return fail(400, '请输入正确的手机号')
-    const checked = consumeCode(phone, req.body?.code)
+    const checked = consumeCode(phone, b.code)
     if (!checked.ok) return fail(400, checked.msg)
 
     const admin = findAdminByPhone(phone)
@@ -112,9 +114,8 @@ const register: RouteModule = (app) => {
     return ok({ needRegister: 0, usersig: signUser(admin.uuid), token: openSession(admin), businessAdmin: businessAdminOf(admin) })
   })
 
-  app.post<{ Body: Record<string, unknown> }>('/api/business/auth/register', async (req) => {
-    const body = req.body && typeof req.body === 'object' ? req.body : {}
-    const read = readRegistration(body)
+  app.post('/api/business/auth/register', async (req) => {
+    const read = readRegistration(bodyOf(req))
     if (!read.ok) return fail(400, read.msg)
     const { reg } = read
     if (!isRecentlyVerified(reg.phone)) return fail(400, '手机号验证已失效，请重新获取验证码')

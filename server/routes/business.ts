@@ -8,6 +8,7 @@ import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
 import { withdrawnOf } from './wallet'
+import { strictBodyOf } from '../read'
 
 export interface StoredBankCard {
   bbid: number
@@ -294,13 +295,13 @@ const register: RouteModule = (app) => {
 
   app.post('/api/business/business/edit', async (req) => {
     const { bid } = sessionOf(req)
-    const body = req.body
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误')
+    const body = strictBodyOf(req)
+    if (!body) return fail(400, '参数错误')
     const record = merchants().get(bid)
     if (!record) return fail(404, '商家不存在')
     // Work on a copy so a refused field leaves the stored record as it was.
     const draft: MerchantRecord = { ...record }
-    const refusal = applyEdit(draft, body as Record<string, unknown>)
+    const refusal = applyEdit(draft, body)
     if (refusal) return fail(400, refusal)
     merchants().set(bid, draft)
     return ok(recordAnswer(draft, req), '修改成功')

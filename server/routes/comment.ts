@@ -7,7 +7,7 @@ import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { findGoods, goodsOf } from './goods'
-import { body, positiveInt } from './order'
+import { bodyOf, positiveInt } from '../read'
 import { platformTime } from '../clock'
 
 export interface Reply {
@@ -230,7 +230,7 @@ const register: RouteModule = (app) => {
 
   app.post('/api/business/comment/getPage', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const page = positiveInt(b.page, 1, 100000)
     const limit = positiveInt(b.limit, 10, 100)
     const gid = b.gid === undefined || b.gid === null || b.gid === '' ? undefined : Number(b.gid)
@@ -259,7 +259,7 @@ const register: RouteModule = (app) => {
 
   app.post('/api/business/comment/reply', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const review = findReview(bid, b.cid)
     if (!review) return fail(404, '评价不存在')
     const content = typeof b.content === 'string' ? b.content.trim() : ''

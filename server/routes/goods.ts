@@ -1,11 +1,12 @@
 // The merchants' set meals. Other areas read them through the helpers below (whether a shop has
 // anything on sale decides whether it may open; orders name the set meal they were bought from).
-import type { FastifyRequest } from 'fastify'
 import { defineSlice } from '../state'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { localTimeText } from '../clock'
+import { bodyOf, intOf, pagingOf, queryOf, recordOf } from '../read'
+import { seedGoods } from '../seeds/goods'
 
 export interface GoodsItem {
   title: string
@@ -37,103 +38,7 @@ export interface GoodsState {
   nextGid: number
 }
 
-function meal(g: Omit<Goods, 'is_free' | 'imgs' | 'description' | 'created_at' | 'updated_at'> & Partial<Goods>): Goods {
-  return {
-    is_free: 0,
-    imgs: '',
-    description: g.intro,
-    created_at: '2026-06-01 10:00:00',
-    updated_at: '2026-06-01 10:00:00',
-    ...g,
-  }
-}
-
-export const goodsState = defineSlice<GoodsState>('goods', () => ({
-  list: [
-    meal({
-      gid: 3001,
-      bid: 1001,
-      name: '招牌双人套餐',
-      price: 168,
-      stock: 200,
-      intro: '招牌烤鱼配两份小菜，适合两人小聚',
-      content: [
-        { title: '招牌烤鱼', price: 128, num: 1 },
-        { title: '凉拌木耳', price: 18, num: 1 },
-        { title: '酸梅汤', price: 12, num: 2 },
-      ],
-      status: 1,
-      sell_num: 86,
-      labels: '双人餐,招牌',
-    }),
-    meal({
-      gid: 3002,
-      bid: 1001,
-      name: '四人欢聚套餐',
-      price: 298,
-      stock: 100,
-      intro: '四菜一汤，朋友聚会首选',
-      content: [
-        { title: '香辣蟹', price: 158, num: 1 },
-        { title: '小炒黄牛肉', price: 68, num: 1 },
-        { title: '清炒时蔬', price: 28, num: 2 },
-        { title: '番茄蛋汤', price: 22, num: 1 },
-      ],
-      status: 1,
-      sell_num: 41,
-      labels: '四人餐,聚会',
-    }),
-    meal({
-      gid: 3003,
-      bid: 1001,
-      name: '工作日单人午餐',
-      price: 39.9,
-      stock: 0,
-      intro: '一荤一素一饭，限工作日',
-      content: [
-        { title: '红烧肉', price: 28, num: 1 },
-        { title: '时令青菜', price: 10, num: 1 },
-        { title: '米饭', price: 2, num: 1 },
-      ],
-      status: 0,
-      sell_num: 230,
-      labels: '单人餐',
-    }),
-    // A free set meal: customers book it and redeem it at the counter like the others.
-    meal({
-      gid: 3004,
-      bid: 1001,
-      name: '到店打卡赠饮',
-      price: 0,
-      is_free: 1,
-      stock: 500,
-      intro: '到店出示即送酸梅汤一杯',
-      content: [{ title: '酸梅汤', price: 0, num: 1 }],
-      status: 1,
-      sell_num: 158,
-      labels: '免费,打卡',
-    }),
-    // The second merchant has a set meal, but none on sale: it is the shop that may not open.
-    meal({
-      gid: 3101,
-      bid: 1002,
-      name: '家常三人餐',
-      price: 128,
-      stock: 50,
-      intro: '三菜一汤',
-      content: [
-        { title: '回锅肉', price: 38, num: 1 },
-        { title: '麻婆豆腐', price: 22, num: 1 },
-        { title: '干煸四季豆', price: 26, num: 1 },
-        { title: '紫菜蛋花汤', price: 16, num: 1 },
-      ],
-      status: 0,
-      sell_num: 12,
-      labels: '三人餐',
-    }),
-  ],
-  nextGid: 3200,
-}))
+export const goodsState = defineSlice<GoodsState>('goods', seedGoods)
 
 /** The set meals of one merchant, in the order they were created. */
 export function goodsOf(bid: number): Goods[] {
@@ -148,30 +53,6 @@ export function findGoods(bid: number, gid: number): Goods | undefined {
 export function hasGoodsOnSale(bid: number): boolean {
   return goodsState().list.some((g) => g.bid === bid && g.status === 1)
 }
-
-/** A JSON body as an object; anything else (null, a list, a number) reads as empty. */
-export function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
-
-/** A whole number from a number or a numeric text; undefined otherwise. */
-export function intOf(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined
-}
-
-/** Paging of the list endpoints: page from 1, limit 1 to 100 (10 when unreadable). */
-export function pagingOf(b: Record<string, unknown>): { page: number; limit: number } {
-  const page = intOf(b.page)
-  const limit = intOf(b.limit)
-  return {
-    page: page !== undefined && page >= 1 ? Math.min(page, 100000) : 1,
-    limit: limit !== undefined && limit >= 1 ? Math.min(limit, 100) : 10,
-  }
-}
-
-export const nowText = (): string => localTimeText()
 
 const MAX_IMAGES = 9
 const MAX_LINES = 50
@@ -209,7 +90,7 @@ export function readGoodsBody(b: Record<string, unknown>): Omit<Goods, 'gid' | '
   if (!Array.isArray(content) || content.length === 0 || content.length > MAX_LINES) return '请填写产品类型'
   const lines: GoodsItem[] = []
   for (const [i, raw] of content.entries()) {
-    const line = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+    const line = recordOf(raw)
     const title = typeof line.title === 'string' ? line.title.trim() : ''
     if (!title) return `请输入产品${i + 1}的产品名`
     if (!finite(line.price) || line.price < 0) return `请输入产品${i + 1}的单价`
@@ -226,7 +107,7 @@ const register: RouteModule = (app) => {
     const read = readGoodsBody(bodyOf(req))
     if (typeof read === 'string') return fail(400, read)
     const state = goodsState()
-    const at = nowText()
+    const at = localTimeText()
     // A new set meal goes on sale at once, as the merchant published it to sell.
     const goods: Goods = { ...read, gid: state.nextGid++, bid, status: 1, sell_num: 0, labels: '', created_at: at, updated_at: at }
     state.list.push(goods)
@@ -241,13 +122,13 @@ const register: RouteModule = (app) => {
     if (!goods) return fail(404, '套餐不存在')
     const read = readGoodsBody(b)
     if (typeof read === 'string') return fail(400, read)
-    Object.assign(goods, read, { updated_at: nowText() })
+    Object.assign(goods, read, { updated_at: localTimeText() })
     return ok(goods)
   })
 
   app.get('/api/business/goods/getById', async (req) => {
     const { bid } = sessionOf(req)
-    const gid = intOf((req.query as Record<string, unknown>).gid)
+    const gid = intOf(queryOf(req).gid)
     const goods = gid === undefined ? undefined : findGoods(bid, gid)
     return goods ? ok(goods) : fail(404, '套餐不存在')
   })
@@ -280,7 +161,7 @@ const register: RouteModule = (app) => {
     const goods = gid === undefined ? undefined : findGoods(bid, gid)
     if (!goods) return fail(404, '套餐不存在')
     goods.status = goods.status === 1 ? 0 : 1
-    goods.updated_at = nowText()
+    goods.updated_at = localTimeText()
     return ok({ gid: goods.gid, status: goods.status })
   })
 }

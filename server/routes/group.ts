@@ -8,6 +8,7 @@ import { DEMO_BID, defineSlice } from '../state'
 import { dismissGroupOf, imWorld, type GroupMember } from '../im'
 import { merchantRecordOf } from './business'
 import { addNotice, localTimeText } from './message'
+import { bodyOf, textOf } from '../read'
 
 export interface GroupApplyRecord {
   id: number
@@ -184,14 +185,15 @@ const register: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post<{ Body: { id?: unknown; reason?: unknown; status?: unknown } | null }>('/api/business/group/dealCreateGroup', async (req) => {
+  app.post('/api/business/group/dealCreateGroup', async (req) => {
     const admin = adminOf(req)
-    const a = applyOf(admin.bid, req.body?.id)
+    const b = bodyOf(req)
+    const a = applyOf(admin.bid, b.id)
     if (!a) return fail(404, '申请不存在')
-    const status = Number(req.body?.status)
+    const status = Number(b.status)
     if (status !== 1 && status !== 2) return fail(400, '审核结果无效')
     if (a.status !== 0) return fail(400, '该申请已处理')
-    const reason = req.body?.reason
+    const reason = b.reason
     if (reason !== undefined && reason !== null && (typeof reason !== 'string' || reason.length > 200)) return fail(400, '审核意见无效')
     a.status = status
     a.reason = typeof reason === 'string' ? reason : ''
@@ -199,8 +201,8 @@ const register: RouteModule = (app, ctx) => {
     return ok(null, status === 1 ? '已通过' : '已驳回')
   })
 
-  app.post<{ Body: { gid?: unknown } | null }>('/api/business/group/dismiss', async (req) => {
-    const a = applyOf(sessionOf(req).bid, req.body?.gid)
+  app.post('/api/business/group/dismiss', async (req) => {
+    const a = applyOf(sessionOf(req).bid, bodyOf(req).gid)
     if (!a) return fail(404, '申请不存在')
     if (!a.groupId || isDismissed(a)) return fail(400, '该小群未创建或已解散')
     dismissGroupOf(a.groupId)
@@ -211,18 +213,15 @@ const register: RouteModule = (app, ctx) => {
 
   if (!ctx.options.devRoutes) return
   // A customer applies for a small group with the merchant of `bid` (the demo merchant by default).
-  app.post<{ Body: { applicant?: unknown; groupName?: unknown; groupdesc?: unknown; notice?: unknown; uuids?: unknown; bid?: unknown } | null }>(
-    '/__dev/group/apply',
-    async (req, reply) => {
-      const b = req.body && typeof req.body === 'object' ? req.body : {}
-      const str = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '')
-      const applicant = str(b.applicant)
-      const groupName = str(b.groupName)
-      if (!imWorld().users.has(applicant) || !groupName) return reply.code(400).send({ error: 'applicant (an IM user) and groupName are needed' })
-      const uuids = Array.isArray(b.uuids) ? b.uuids.filter((u): u is string => typeof u === 'string' && imWorld().users.has(u)) : []
-      const bid = Number.isInteger(b.bid) ? (b.bid as number) : DEMO_BID
-      return { apply: fileGroupApply(bid, { applicant, groupName, groupdesc: str(b.groupdesc), notice: str(b.notice), uuids }) }
-    },
-  )
+  app.post('/__dev/group/apply', async (req, reply) => {
+    const b = bodyOf(req)
+    const str = (v: unknown) => textOf(v, 200)
+    const applicant = str(b.applicant)
+    const groupName = str(b.groupName)
+    if (!imWorld().users.has(applicant) || !groupName) return reply.code(400).send({ error: 'applicant (an IM user) and groupName are needed' })
+    const uuids = Array.isArray(b.uuids) ? b.uuids.filter((u): u is string => typeof u === 'string' && imWorld().users.has(u)) : []
+    const bid = typeof b.bid === 'number' && Number.isInteger(b.bid) ? b.bid : DEMO_BID
+    return { apply: fileGroupApply(bid, { applicant, groupName, groupdesc: str(b.groupdesc), notice: str(b.notice), uuids }) }
+  })
 }
 export default register

@@ -7,6 +7,7 @@ import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } f
 import { openConnection, setImSendLimits, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
+import { bodyOf, isRecord, recordOf, textOf } from '../read'
 
 interface PeerMessageBody {
   from?: string
@@ -95,32 +96,30 @@ const register: RouteModule = (app, ctx) => {
   if (!ctx.options.devRoutes) return
   onReset(closeAll)
 
-  const userOf = (body: unknown): string => {
-    const id = (body as { userID?: unknown } | undefined)?.userID
-    return typeof id === 'string' ? id : ''
-  }
+  const userOf = (body: unknown): string => textOf(recordOf(body).userID)
   const needsUser = { error: 'userID is needed' }
   app.post('/__dev/im/kick', async (req, reply) => (userOf(req.body) ? { done: kickUser(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/expire', async (req, reply) => (userOf(req.body) ? { done: expireUserSig(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/drop', async (req, reply) => (userOf(req.body) ? { done: dropConnection(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', async (req) => summary(req.query.userID ?? ''))
-  app.post<{ Body: { userID?: unknown; nickname?: unknown; avatarURL?: unknown } }>('/__dev/im/user', async (req, reply) => {
-    const { nickname, avatarURL } = req.body ?? {}
+  app.post('/__dev/im/user', async (req, reply) => {
+    const { nickname, avatarURL } = bodyOf(req)
     if (!userOf(req.body) || !optionalText(nickname) || !optionalText(avatarURL)) {
       return reply.code(400).send({ error: 'userID is needed; nickname and avatarURL are texts' })
     }
     return ensureImUser(userOf(req.body), { nickname: nickname as string | undefined, avatarURL: avatarURL as string | undefined })
   })
   // A message from a peer: a customer writing to the merchant, or a group member posting.
-  app.post<{ Body: PeerMessageBody }>('/__dev/im/message', async (req, reply) => {
-    const b = req.body ?? {}
+  app.post('/__dev/im/message', async (req, reply) => {
+    // Each member is checked below before it is used as its type says.
+    const b: PeerMessageBody = bodyOf(req)
     if (typeof b.from !== 'string' || !b.from || !((typeof b.to === 'string' && b.to) || (typeof b.groupID === 'string' && b.groupID))) {
       return reply.code(400).send({ error: 'from and to or groupID are needed' })
     }
     const custom0 = b.custom as unknown
     const media0 = b.media as unknown
-    const isObject = (v: unknown) => v === undefined || (v !== null && typeof v === 'object' && !Array.isArray(v))
-    if (!optionalText(b.text) || !isObject(custom0) || !isObject(media0)) return reply.code(400).send({ error: 'text is a text; custom and media are objects' })
+    const optionalRecord = (v: unknown) => v === undefined || isRecord(v)
+    if (!optionalText(b.text) || !optionalRecord(custom0) || !optionalRecord(media0)) return reply.code(400).send({ error: 'text is a text; custom and media are objects' })
     if (custom0 && (!optionalText(b.custom?.data) || !optionalText(b.custom?.description))) return reply.code(400).send({ error: 'custom.data and custom.description are texts' })
     if (media0 && typeof b.media?.url !== 'string') return reply.code(400).send({ error: 'media.url is needed' })
     if (!imWorld().users.has(b.from)) return reply.code(400).send({ error: `no IM user ${b.from}` })

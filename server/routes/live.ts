@@ -2,24 +2,25 @@
 // line, and the rooms with what was said in them.
 import type { RouteModule } from '../app'
 import { audienceDanmu, joinAudience, roomsOf } from '../live'
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
+import { bodyOf, queryOf, textOf } from '../read'
 
 const register: RouteModule = (app, ctx) => {
   if (!ctx.options.devRoutes) return
-  app.post<{ Body: { roomId?: unknown; userID?: unknown; nickname?: unknown } | null }>('/__dev/live/join', async (req, reply) => {
-    const roomId = str(req.body?.roomId)
-    const userID = str(req.body?.userID)
+  app.post('/__dev/live/join', async (req, reply) => {
+    const b = bodyOf(req)
+    const roomId = textOf(b.roomId)
+    const userID = textOf(b.userID)
     if (!roomId || !userID) return reply.code(400).send({ error: 'roomId and userID are needed' })
-    const nickname = str(req.body?.nickname) || undefined
+    const nickname = textOf(b.nickname) || undefined
     return { done: joinAudience(roomId, { userID, nickname }) }
   })
-  app.post<{ Body: { roomId?: unknown; from?: unknown; text?: unknown } | null }>('/__dev/live/danmu', async (req, reply) => {
-    const roomId = str(req.body?.roomId)
-    const from = str(req.body?.from)
+  app.post('/__dev/live/danmu', async (req, reply) => {
+    const b = bodyOf(req)
+    const roomId = textOf(b.roomId)
+    const from = textOf(b.from)
     if (!roomId || !from) return reply.code(400).send({ error: 'roomId and from are needed' })
-    return { danmu: audienceDanmu(roomId, from, str(req.body?.text)) }
+    return { danmu: audienceDanmu(roomId, from, textOf(b.text)) }
   })
-  app.get<{ Querystring: { ownerID?: string } }>('/__dev/live/rooms', async (req) => ({ rooms: roomsOf(str(req.query.ownerID) || undefined) }))
+  app.get('/__dev/live/rooms', async (req) => ({ rooms: roomsOf(textOf(queryOf(req).ownerID) || undefined) }))
 }
 export default register

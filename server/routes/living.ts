@@ -9,6 +9,7 @@ import { imWorld } from '../im'
 import { endRoomById, roomsOf } from '../live'
 import { merchantRecordOf } from './business'
 import { localTimeText, platformTime } from '../clock'
+import { bodyOf } from '../read'
 
 export interface Showcase {
   lid: number
@@ -199,8 +200,8 @@ function recordOf(s: Showcase) {
 const STATUS_CODES: Record<string, number> = { live: 1, ended: 2 }
 
 const register: RouteModule = (app, ctx) => {
-  app.post<{ Body: { title?: unknown; notice?: unknown; coverImg?: unknown } | null }>('/api/business/living/start', async (req) => {
-    const body = req.body && typeof req.body === 'object' ? req.body : {}
+  app.post('/api/business/living/start', async (req) => {
+    const body = bodyOf(req)
     const title = textField(body.title, MAX_TITLE)
     const notice = textField(body.notice, MAX_NOTICE)
     const coverImg = textField(body.coverImg, 2000)
@@ -255,13 +256,14 @@ const register: RouteModule = (app, ctx) => {
     return ok(live ? { ...live } : null)
   })
 
-  app.post<{ Body: { roomId?: unknown; reason?: unknown } }>('/api/business/living/end', async (req) => {
-    const roomId = req.body?.roomId
+  app.post('/api/business/living/end', async (req) => {
+    const b = bodyOf(req)
+    const roomId = b.roomId
     if ((typeof roomId !== 'string' && typeof roomId !== 'number') || roomId === '') return fail(400, '缺少直播间编号')
     const live = liveShowcaseOf(sessionOf(req).bid)
     // Only the merchant's own live room: a roomId of someone else's showcase finds nothing here.
     if (!live || live.roomId !== String(roomId)) return fail(404, '直播不存在或已结束')
-    const reason = typeof req.body?.reason === 'string' ? req.body.reason.slice(0, 50) : 'merchant'
+    const reason = typeof b.reason === 'string' ? b.reason.slice(0, 50) : 'merchant'
     endShowcase(live, reason)
     return ok(null, '已结束')
   })
@@ -275,11 +277,12 @@ const register: RouteModule = (app, ctx) => {
 
   if (ctx.options.devRoutes) {
     // A showcase live on "another device" of a merchant, for tests of the status guard.
-    app.post<{ Body: { bid?: number; roomId?: string } }>('/__dev/living/start', async (req, reply) => {
-      const bid = Number(req.body?.bid)
-      const roomId: unknown = req.body?.roomId
+    app.post('/__dev/living/start', async (req, reply) => {
+      const b = bodyOf(req)
+      const bid = Number(b.bid)
+      const roomId = b.roomId
       if (!Number.isInteger(bid) || (roomId !== undefined && typeof roomId !== 'string')) return reply.code(400).send({ error: 'bid is needed; roomId is a text' })
-      return startShowcase(bid, { roomId: req.body?.roomId })
+      return startShowcase(bid, { roomId })
     })
   }
 }

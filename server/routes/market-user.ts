@@ -6,11 +6,12 @@ import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
-import { findGoods, nowText } from './goods'
-import { body, OrderStatus, orderState, positiveInt, type Order } from './order'
+import { findGoods } from './goods'
+import { OrderStatus, orderState, type Order } from './order'
+import { bodyOf, numberOf, positiveInt } from '../read'
 import { findPlatformUser } from './platform-user'
 import { isValidPhone } from './tool'
-import { platformTime } from '../clock'
+import { localTimeText, platformTime } from '../clock'
 
 export interface MarketUser {
   bmuid: number
@@ -190,12 +191,6 @@ function findAccount(bid: number, id: unknown): MarketUser | undefined {
   return bmuid === undefined ? undefined : state().list.find((u) => u.bid === bid && u.bmuid === bmuid)
 }
 
-/** A text or number field as a number; undefined when it is neither. */
-function numberOf(v: unknown): number | undefined {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
-}
-
 type Share = Pick<MarketUser, 'type' | 'percent' | 'perfee'>
 
 /** The profit share of a save or edit body, or the refusal's text. */
@@ -222,7 +217,7 @@ function nicknameOf(v: unknown): string | undefined {
 const register: RouteModule = (app) => {
   app.post('/api/business/market/user/getBusinessMarketUserByPage', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const page = positiveInt(b.page, 1, 100000)
     const limit = positiveInt(b.limit, 10, 100)
     const keyword = typeof b.keyword === 'string' ? b.keyword.trim() : ''
@@ -240,7 +235,7 @@ const register: RouteModule = (app) => {
 
   app.post('/api/business/market/user/save', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     if (!isValidPhone(b.mobile)) return fail(400, '请输入正确的手机号')
     const nickname = nicknameOf(b.nickname)
     if (!nickname) return fail(400, `请输入账号昵称（最多${NICKNAME_MAX}个字）`)
@@ -250,13 +245,13 @@ const register: RouteModule = (app) => {
     if (!user) return fail(400, '该手机号还不是平台用户，请先注册')
     const mobile = b.mobile
     if (state().list.some((u) => u.bid === bid && u.mobile === mobile)) return fail(400, '该手机号已是本店的营销号')
-    const now = nowText()
+    const now = localTimeText()
     state().list.push({ bmuid: state().nextBmuid++, bid, mobile, nickname, avatar: user.avatar, status: 0, ...share, createdAt: now, cooperationTime: now, asids: [] })
     return ok(null, '创建成功')
   })
 
   app.post('/api/business/market/user/edit', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const u = findAccount(sessionOf(req).bid, b.bmuid)
     if (!u) return fail(404, '营销号不存在')
     const status = numberOf(b.status)
@@ -266,20 +261,20 @@ const register: RouteModule = (app) => {
     // The phone is the account itself; the nickname may be renamed, never emptied.
     const nickname = b.nickname === undefined ? u.nickname : nicknameOf(b.nickname)
     if (!nickname) return fail(400, `请输入账号昵称（最多${NICKNAME_MAX}个字）`)
-    if (u.status !== 0 && status === 0) u.cooperationTime = nowText()
+    if (u.status !== 0 && status === 0) u.cooperationTime = localTimeText()
     Object.assign(u, { nickname, status, ...share })
     return ok(null, '保存成功')
   })
 
   app.post('/api/business/market/user/unbind', async (req) => {
-    const u = findAccount(sessionOf(req).bid, body(req).bmuid)
+    const u = findAccount(sessionOf(req).bid, bodyOf(req).bmuid)
     if (!u) return fail(404, '营销号不存在')
     u.status = 1
     return ok(null, '已解绑')
   })
 
   app.post('/api/business/market/user/getBusinessMarketUserDetail', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const u = findAccount(sessionOf(req).bid, b.bmuid)
     if (!u) return fail(404, '营销号不存在')
     const periods = periodsOf(b.timeType)

@@ -1,13 +1,14 @@
 // The merchants' marketing activities over their set meals: limited-time discounts and full
-// reductions. Seed activities are dated around the moment the state is seeded, so the demo always
-// shows one running, one paused, one ended and one yet to start.
+// reductions.
 import type { Dayjs } from 'dayjs'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
-import { bodyOf, findGoods, intOf, nowText, pagingOf } from './goods'
-import { platformTime } from '../clock'
+import { findGoods } from './goods'
+import { localTimeText, platformTime } from '../clock'
+import { bodyOf, intOf, pagingOf } from '../read'
+import { seedMarket } from '../seeds/market'
 
 /** 1 full reduction, 2 limited-time discount. */
 export const MarketCategory = { FullReduce: 1, Discount: 2 } as const
@@ -41,7 +42,6 @@ export interface MarketState {
 
 const WIRE = 'YYYY-MM-DDTHH:mm:ss'
 const WIRE_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/
-const wire = (d: Dayjs): string => d.format(WIRE)
 
 /** A period bound as the app writes it; undefined for any other text or a date that does not exist. */
 export function readWireTime(v: unknown): Dayjs | undefined {
@@ -50,92 +50,6 @@ export function readWireTime(v: unknown): Dayjs | undefined {
   if (!m) return undefined
   const d = platformTime(v)
   return d.isValid() && d.format(WIRE) === v ? d : undefined
-}
-
-function seedMarket(): MarketState {
-  const today = platformTime().startOf('day')
-  const stamp = (d: Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
-  const base = { num: 100, created_at: stamp(today.subtract(20, 'day').hour(9)), updated_at: stamp(today.subtract(2, 'day').hour(15)) }
-  const list: MarketActivity[] = [
-    {
-      ...base,
-      mid: 4001,
-      bid: 1001,
-      category: MarketCategory.Discount,
-      title: '周末双人特惠',
-      gids: '3001,3002',
-      start_time: wire(today.subtract(7, 'day').hour(10)),
-      end_time: wire(today.add(14, 'day').hour(22)),
-      discount: 85,
-      start_price: 0,
-      cancel: 0,
-      sell_num: 37,
-      status: 0,
-    },
-    {
-      ...base,
-      mid: 4002,
-      bid: 1001,
-      category: MarketCategory.FullReduce,
-      title: '满200减30',
-      gids: '3002',
-      start_time: wire(today.subtract(3, 'day').hour(11)),
-      end_time: wire(today.add(30, 'day').hour(21)),
-      discount: 0,
-      start_price: 200,
-      cancel: 30,
-      sell_num: 12,
-      status: 1,
-    },
-    {
-      ...base,
-      mid: 4003,
-      bid: 1001,
-      category: MarketCategory.Discount,
-      title: '开业酬宾',
-      gids: '3001',
-      start_time: wire(today.subtract(40, 'day').hour(10)),
-      end_time: wire(today.subtract(10, 'day').hour(22)),
-      discount: 80,
-      start_price: 0,
-      cancel: 0,
-      sell_num: 95,
-      status: 0,
-    },
-    {
-      ...base,
-      mid: 4004,
-      bid: 1001,
-      category: MarketCategory.FullReduce,
-      title: '元旦满减',
-      gids: '3001,3002',
-      start_time: wire(today.add(3, 'day').hour(10)),
-      end_time: wire(today.add(5, 'day').hour(22)),
-      discount: 0,
-      start_price: 150,
-      cancel: 20,
-      num: 0,
-      sell_num: 0,
-      status: 0,
-    },
-    // The second merchant's, which the demo merchant must neither see nor change.
-    {
-      ...base,
-      mid: 4101,
-      bid: 1002,
-      category: MarketCategory.Discount,
-      title: '家常菜九折',
-      gids: '3101',
-      start_time: wire(today.subtract(1, 'day').hour(10)),
-      end_time: wire(today.add(6, 'day').hour(22)),
-      discount: 90,
-      start_price: 0,
-      cancel: 0,
-      sell_num: 3,
-      status: 0,
-    },
-  ]
-  return { list, nextMid: 4200 }
 }
 
 export const marketState = defineSlice<MarketState>('market', seedMarket)
@@ -185,7 +99,7 @@ function readReduction(b: Record<string, unknown>): { start_price: number; cance
 
 function create(bid: number, category: number, fields: Common & Partial<MarketActivity>): MarketActivity {
   const state = marketState()
-  const at = nowText()
+  const at = localTimeText()
   const activity: MarketActivity = {
     mid: state.nextMid++,
     bid,
@@ -261,7 +175,7 @@ const register: RouteModule = (app) => {
     }
     const num = intOf(b.num)
     if (num !== undefined && num >= 0) own.num = num
-    Object.assign(activity, common, own, { updated_at: nowText() })
+    Object.assign(activity, common, own, { updated_at: localTimeText() })
     return ok(activity)
   })
 
@@ -271,7 +185,7 @@ const register: RouteModule = (app) => {
     const activity = mid === undefined ? undefined : findActivity(bid, mid)
     if (!activity) return fail(404, '活动不存在')
     activity.status = activity.status === 1 ? 0 : 1
-    activity.updated_at = nowText()
+    activity.updated_at = localTimeText()
     return ok({ mid: activity.mid, status: activity.status })
   })
 }

@@ -4,6 +4,7 @@ import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { localTimeText } from '../clock'
+import { bodyOf } from '../read'
 
 export interface Notice {
   mid: number
@@ -53,7 +54,7 @@ function readTypes(v: unknown): string[] | undefined {
 const register: RouteModule = (app, ctx) => {
   app.post('/api/business/message/count', async (req) => {
     const { bid } = sessionOf(req)
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const types = readTypes(b.types)
     if (!types) return fail(400, '消息类型不正确')
     const isRead = b.is_read === undefined || b.is_read === null || b.is_read === '' ? undefined : Number(b.is_read)
@@ -67,7 +68,7 @@ const register: RouteModule = (app, ctx) => {
   // Newest first, one type (all types without one).
   app.post('/api/business/message/getMsgPage', async (req) => {
     const { bid } = sessionOf(req)
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const page = Number(b.page ?? 1)
     const limit = Number(b.limit ?? 20)
     if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1) return fail(400, '分页参数不正确')
@@ -82,7 +83,7 @@ const register: RouteModule = (app, ctx) => {
 
   app.post('/api/business/message/read', async (req) => {
     const { bid } = sessionOf(req)
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const id = Number(b.id)
     const notice = Number.isInteger(id) ? messageState().list.find((m) => m.mid === id && m.bid === bid) : undefined
     if (!notice) return fail(404, '消息不存在')

@@ -5,7 +5,8 @@ import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { findGoods } from './goods'
-import { OrderStatus, body, ordersOf, positiveInt, readBound, type Order } from './order'
+import { OrderStatus, ordersOf, readBound, type Order } from './order'
+import { bodyOf, positiveInt } from '../read'
 import { platformTime } from '../clock'
 
 /** status of a participant's entry. */
@@ -102,7 +103,7 @@ function readStatus(v: unknown): number | null | undefined {
 const register: RouteModule = (app) => {
   app.post('/api/business/order/getPage', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const page = positiveInt(b.page, 1, 100000)
     const limit = positiveInt(b.limit, 10, 100)
     const from = readBound(b.createdStartTime)

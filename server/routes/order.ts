@@ -2,7 +2,6 @@
 // figures, and the list of redeemed codes. Seed orders are dated relative to the moment the state
 // is seeded, so "today" always has figures.
 import type { Dayjs } from 'dayjs'
-import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
@@ -11,6 +10,7 @@ import { untracked } from '../track'
 import { findGoods } from './goods'
 import { merchantRecordOf } from './business'
 import { platformTime } from '../clock'
+import { bodyOf, positiveInt } from '../read'
 
 /** check_status values. */
 export const OrderStatus = {
@@ -232,20 +232,10 @@ export function readBound(v: unknown): Dayjs | null | undefined {
   return d.isValid() ? d : undefined
 }
 
-export function positiveInt(v: unknown, fallback: number, max: number): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return fallback
-  return Math.min(n, max)
-}
-
-export function body(req: FastifyRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-}
-
 const register: RouteModule = (app) => {
   app.post('/api/business/order/verify', async (req) => {
     const { bid } = sessionOf(req)
-    const raw = body(req).code
+    const raw = bodyOf(req).code
     // A scanned JSON payload may carry the code as a number.
     const code = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
     if (!code) return fail(400, '请输入核销码')
@@ -282,14 +272,14 @@ const register: RouteModule = (app) => {
 
   app.post('/api/business/order/statistic', async (req) => {
     const { bid } = sessionOf(req)
-    const range = periodOf(body(req).timeRange)
+    const range = periodOf(bodyOf(req).timeRange)
     if (!range) return fail(400, '不支持的统计时间范围')
     return ok(orderFiguresOf(ordersOf(bid), range))
   })
 
   app.post('/api/business/order/getVerifyByPage', async (req) => {
     const { bid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const page = positiveInt(b.page, 1, 100000)
     const limit = positiveInt(b.limit, 10, 100)
     const from = readBound(b.createdStartTime)

@@ -1,11 +1,11 @@
 // Reports, complaints and appeals the merchant files with the platform. They are only stored: a
 // person at the platform reads them; tests read them through /__dev/reports.
+import { localTimeText } from '../clock'
 import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
-import { nowText } from './goods'
-import { body } from './order'
+import { bodyOf } from '../read'
 
 export const REPORT_CONTENT_MAX = 500
 export const REPORT_IMAGES_MAX = 9
@@ -34,7 +34,7 @@ const reports = defineSlice<{ list: StoredReport[]; nextId: number }>('report', 
 const register: RouteModule = (app, ctx) => {
   app.post('/api/business/report/report', async (req) => {
     const { bid, baid } = sessionOf(req)
-    const b = body(req)
+    const b = bodyOf(req)
     const type = typeof b.type === 'string' ? b.type.trim() : ''
     if (!type || type.length > 10) return fail(400, '举报类型不正确')
     if (typeof b.category !== 'string' || !CATEGORIES.has(b.category)) return fail(400, '请选择举报类型')
@@ -48,7 +48,7 @@ const register: RouteModule = (app, ctx) => {
     const itemId = b.item_id ?? 0
     if (typeof itemId !== 'number' || !Number.isSafeInteger(itemId) || itemId < 0) return fail(400, '举报对象不正确')
     const list = reports().list
-    list.push({ id: reports().nextId++, bid, baid, type, category: b.category, content, imgs: imgs as string[], item_id: itemId, created_at: nowText() })
+    list.push({ id: reports().nextId++, bid, baid, type, category: b.category, content, imgs: imgs as string[], item_id: itemId, created_at: localTimeText() })
     return ok(null, '举报提交成功')
   })
 

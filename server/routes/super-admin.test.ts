@@ -2,10 +2,10 @@
 // What only the super administrator (role 1) may do, as a table over the routes and the two roles:
 // the same valid request, codes and all, passes for him and is refused to an ordinary
 // administrator without changing anything; the shop's daily work stays open to both.
+import { localTimeText } from '../clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestServer } from '../testing'
 import { core, DEMO_BID, DEMO_PHONE, stateSnapshot, type Admin } from '../state'
-import { nowText } from './goods'
 
 const app = useTestServer()
 
@@ -18,7 +18,7 @@ const ORDINARY = '13600136003'
 const OTHER_ORDINARY = '13600136007'
 
 function addOrdinary(mobile: string, baid: number): void {
-  const now = nowText()
+  const now = localTimeText()
   const admin: Admin = {
     baid,
     bid: DEMO_BID,

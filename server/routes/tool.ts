@@ -10,6 +10,7 @@ import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
 import { uploadNameOf } from './upload'
+import { bodyOf } from '../read'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 /** How long a phone checked by tool/checkCode may register. */
@@ -247,10 +248,11 @@ const register: RouteModule = (app, ctx) => {
     return ok(null, '验证码已发送')
   })
 
-  app.post<{ Body: { mobile?: unknown; code?: unknown } }>('/api/business/tool/checkCode', async (req) => {
-    const mobile = req.body?.mobile
+  app.post('/api/business/tool/checkCode', async (req) => {
+    const b = bodyOf(req)
+    const mobile = b.mobile
     if (!isValidPhone(mobile)) return fail(400, '请输入正确的手机号')
-    const result = consumeCode(mobile, req.body?.code)
+    const result = consumeCode(mobile, b.code)
     if (!result.ok) return fail(400, result.msg)
     tool().verified.set(mobile, Date.now())
     return ok(true)
@@ -273,9 +275,9 @@ const register: RouteModule = (app, ctx) => {
       return { mobile: req.params.mobile, code: sent.code, sentAt: sent.sentAt }
     })
     // Fixes what recognition answers (until reset), so a test can choose the food or other road.
-    app.post<{ Body: Partial<Licence> | null }>('/__dev/ocr', async (req) => {
-      const b = req.body
-      tool().ocrOverride = b && typeof b.name === 'string'
+    app.post('/__dev/ocr', async (req) => {
+      const b = bodyOf(req)
+      tool().ocrOverride = typeof b.name === 'string'
         ? { name: b.name, business: String(b.business ?? ''), address: String(b.address ?? '') }
         : null
       return { ok: true, licence: tool().ocrOverride }

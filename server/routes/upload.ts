@@ -13,6 +13,7 @@ import { onReset } from '../dev-routes'
 import { fail, ok } from '../envelope'
 import { core, defineSlice } from '../state'
 import { localTimeText } from '../clock'
+import { bodyOf } from '../read'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
 
@@ -194,11 +195,11 @@ const register: RouteModule = (app, ctx) => {
     return reply.send(createReadStream(file))
   })
 
-  app.post<{ Body: { img?: unknown } }>('/api/business/business/uploadIdCard', async (req) => {
+  app.post('/api/business/business/uploadIdCard', async (req) => {
     const session = req.session
     const admin = session ? core().admins.find((a) => a.baid === session.baid) : undefined
     if (!session || !admin) return fail(401, '请先登录')
-    const img = req.body?.img
+    const img = bodyOf(req).img
     const urls = typeof img === 'string' ? img.split(',') : []
     if (urls.length !== 2 || urls.some((u) => !u.trim())) return fail(400, '请上传身份证正反面')
     for (const url of urls) {

@@ -7,6 +7,7 @@ import type { RouteModule } from '../app'
 import { openRoute } from '../auth'
 import { ok } from '../envelope'
 import { defineSlice } from '../state'
+import { bodyOf } from '../read'
 
 /** The version the app ships with. */
 export const BUILT_IN_VERSION = '1.4.0'
@@ -120,9 +121,9 @@ const register: RouteModule = (app, ctx) => {
   if (!ctx.options.devRoutes) return
 
   app.get('/__dev/version', async () => setting())
-  app.post<{ Body: Partial<Omit<VersionSetting, 'asked' | 'size'>> & { size?: number | null } }>('/__dev/version', async (req, reply) => {
+  app.post('/__dev/version', async (req, reply) => {
     const s = setting()
-    const b = req.body ?? {}
+    const b = bodyOf(req)
     const number = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isFinite(v))
     if ((b.packageUrl !== undefined && typeof b.packageUrl !== 'string') || !number(b.padBytes) || !number(b.chunkDelayMs) || (b.size !== null && !number(b.size))) {
       return reply.code(400).send({ error: 'packageUrl is a text; size, padBytes and chunkDelayMs are numbers' })

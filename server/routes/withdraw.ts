@@ -14,6 +14,7 @@ import { merchantRecordOf } from './business'
 import { consumeCode, isValidPhone } from './tool'
 import { allBillsOf, walletOf } from './wallet'
 import { localTimeText, platformTime, TIME_TEXT } from '../clock'
+import { strictBodyOf } from '../read'
 
 export interface Bill {
   id: number
@@ -106,10 +107,6 @@ export function bankOfCardNo(cardNo: string): string {
 
 const CARD_NO = /^\d{15,19}$/
 
-function bodyOf(body: unknown): Record<string, unknown> | null {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
-}
-
 /** Whole positive numbers given as numbers or numeric texts; `fallback` when absent. */
 function wholeNumber(v: unknown, fallback: number): number | undefined {
   if (v === undefined || v === null || v === '') return fallback
@@ -130,7 +127,7 @@ const register: RouteModule = (app) => {
   app.post('/api/business/withdraw/bindWechat', async (req) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
-    const code = bodyOf(req.body)?.code
+    const code = strictBodyOf(req)?.code
     if (typeof code !== 'string' || !/^[\w-]{1,128}$/.test(code)) return fail(400, '微信授权失败，请重试')
     // WeChat would trade the code for the account's OpenID; one code always names one account here.
     const admin = adminOf(req)
@@ -141,7 +138,7 @@ const register: RouteModule = (app) => {
   app.post('/api/business/withdraw/withdrawWechat', async (req) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
-    const body = bodyOf(req.body)
+    const body = strictBodyOf(req)
     if (!body) return fail(400, '参数错误')
     const { bid } = sessionOf(req)
     const admin = adminOf(req)
@@ -176,7 +173,7 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/withdraw/billList', async (req) => {
-    const body = req.body === undefined || req.body === null ? {} : bodyOf(req.body)
+    const body = strictBodyOf(req, true)
     if (!body) return fail(400, '参数错误')
     const page = wholeNumber(body.page, 1)
     const limit = wholeNumber(body.limit, 10)
@@ -199,7 +196,7 @@ const register: RouteModule = (app) => {
   app.post('/api/business/withdraw/addBank', async (req) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
-    const body = bodyOf(req.body)
+    const body = strictBodyOf(req)
     if (!body) return fail(400, '参数错误')
     const { bankCard, bankName, mobile } = body
     if (typeof bankCard !== 'string' || !CARD_NO.test(bankCard)) return fail(400, '请输入正确的银行卡号')
@@ -220,7 +217,7 @@ const register: RouteModule = (app) => {
   app.post('/api/business/withdraw/unbindBank', async (req) => {
     const refused = refuseUnlessSuperAdmin(req)
     if (refused) return refused
-    const body = bodyOf(req.body)
+    const body = strictBodyOf(req)
     if (!body) return fail(400, '参数错误')
     const record = merchantRecordOf(sessionOf(req).bid)
     if (!record) return fail(404, '商家不存在')
