@@ -4,24 +4,14 @@ import {
   ImErrorCode,
   MAX_REMARK,
   MAX_WORDING,
-  type ImEventName,
-  type ImEvents,
   type WireFriend,
   type WireFriendApplication,
   type WireProfile,
 } from '../../shared/im-protocol'
 import { defineSlice } from '../state'
-import type { GroupEvents } from './members'
+import type { Fail, ImOpContext, ImOpTable } from './context'
 import { nowSeconds, type ImWorld } from './world'
 
-type Fail = (code: number, msg: string) => Error
-
-/** What the contact ops need of the hub: its error, its pushes, and how group changes reach the members. */
-export interface ContactsContext {
-  fail: Fail
-  push<K extends ImEventName>(userID: string, event: K, data: ImEvents[K]): void
-  groupEvents(): GroupEvents
-}
 
 export interface FriendEntry {
   userID: string
@@ -165,91 +155,100 @@ function dropRequest(contacts: ImContacts, from: string, to: string): boolean {
   return true
 }
 
-/** The friend, request and blacklist ops; undefined for any other op. */
-export function contactOps(world: ImWorld, me: string, op: string, data: Record<string, unknown>, ctx: ContactsContext): unknown {
+function tellFriends({ world, events }: ImOpContext, ...userIDs: string[]): void {
+  for (const id of userIDs) events.push(id, 'friendListChanged', { friends: friendList(world, imContacts(), id) })
+}
+
+function tellRequests({ world, events }: ImOpContext, userID: string): void {
+  events.push(userID, 'friendApplicationListChanged', applicationList(world, imContacts(), userID))
+}
+
+function befriend(ctx: ImOpContext, other: string): WireFriend {
   const contacts = imContacts()
-  const { fail } = ctx
-  const tellFriends = (...userIDs: string[]) => {
-    for (const id of userIDs) ctx.push(id, 'friendListChanged', { friends: friendList(world, contacts, id) })
+  const { me } = ctx
+  makeFriends(contacts, me, other)
+  // Whatever either had asked is settled by the friendship.
+  dropRequest(contacts, other, me)
+  dropRequest(contacts, me, other)
+  tellFriends(ctx, me, other)
+  tellRequests(ctx, me)
+  tellRequests(ctx, other)
+  return friendView(ctx.world, friendsOf(contacts, me).get(other)!)
+}
+
+function setBlocked(ctx: ImOpContext, data: Record<string, unknown>, blocked: boolean): { users: WireProfile[] } {
+  const { world, me, fail } = ctx
+  const contacts = imContacts()
+  const ids = userIDsOf(world, me, data.userIDs, fail)
+  const set = blockedBy(contacts, me)
+  for (const id of ids) {
+    if (blocked) {
+      set.add(id)
+      // A blocked user's pending request would only sit there unanswerable.
+      if (dropRequest(contacts, id, me)) tellRequests(ctx, me)
+    } else set.delete(id)
   }
-  const tellRequests = (userID: string) => ctx.push(userID, 'friendApplicationListChanged', applicationList(world, contacts, userID))
-  const befriend = (other: string) => {
-    makeFriends(contacts, me, other)
-    // Whatever either had asked is settled by the friendship.
-    dropRequest(contacts, other, me)
+  const users = blacklist(world, contacts, me)
+  ctx.events.push(me, 'blacklistChanged', { users })
+  return { users }
+}
+
+/** The friend, request and blacklist ops. */
+export const contactOps: ImOpTable = {
+  getFriendList: ({ world, me }) => ({ friends: friendList(world, imContacts(), me) }),
+  getFriendApplicationList: ({ world, me }) => applicationList(world, imContacts(), me),
+  setFriendApplicationRead({ me }) {
+    for (const r of requestsOf(imContacts())) if (r.to === me) r.read = true
+    return { unreadCount: 0 }
+  },
+  addFriend(ctx, data) {
+    const { world, me, fail } = ctx
+    const contacts = imContacts()
+    const other = userIDOf(world, me, data.userID, fail)
+    const wording = plainLine(data.wording, 'wording', MAX_WORDING, fail)
+    if (hasBlocked(contacts, other, me)) throw fail(ImErrorCode.InBlacklist, 'the user does not take requests from you')
+    if (isFriend(contacts, me, other)) return { friend: friendView(world, friendsOf(contacts, me).get(other)!) }
+    // They asked first: asking back is an answer.
+    if (requestsOf(contacts).some((r) => r.from === other && r.to === me)) return { friend: befriend(ctx, other) }
     dropRequest(contacts, me, other)
-    tellFriends(me, other)
-    tellRequests(me)
-    tellRequests(other)
-    return friendView(world, friendsOf(contacts, me).get(other)!)
-  }
-  switch (op) {
-    case 'getFriendList':
-      return { friends: friendList(world, contacts, me) }
-    case 'getFriendApplicationList':
-      return applicationList(world, contacts, me)
-    case 'setFriendApplicationRead': {
-      for (const r of requestsOf(contacts)) if (r.to === me) r.read = true
-      return { unreadCount: 0 }
-    }
-    case 'addFriend': {
-      const other = userIDOf(world, me, data.userID, fail)
-      const wording = plainLine(data.wording, 'wording', MAX_WORDING, fail)
-      if (hasBlocked(contacts, other, me)) throw fail(ImErrorCode.InBlacklist, 'the user does not take requests from you')
-      if (isFriend(contacts, me, other)) return { friend: friendView(world, friendsOf(contacts, me).get(other)!) }
-      // They asked first: asking back is an answer.
-      if (requestsOf(contacts).some((r) => r.from === other && r.to === me)) return { friend: befriend(other) }
-      dropRequest(contacts, me, other)
-      requestsOf(contacts).push({ from: me, to: other, wording, time: Math.floor(Date.now() / 1000), read: false })
-      tellRequests(other)
-      return { friend: null }
-    }
-    case 'acceptFriendApplication': {
-      const other = userIDOf(world, me, data.userID, fail)
-      if (!requestsOf(contacts).some((r) => r.from === other && r.to === me)) throw fail(ImErrorCode.NotFound, 'no such friend request')
-      return { friend: befriend(other) }
-    }
-    case 'refuseFriendApplication': {
-      const other = userIDOf(world, me, data.userID, fail)
-      if (!dropRequest(contacts, other, me)) throw fail(ImErrorCode.NotFound, 'no such friend request')
-      tellRequests(me)
-      return {}
-    }
-    case 'deleteFriend': {
-      const other = userIDOf(world, me, data.userID, fail)
-      if (!isFriend(contacts, me, other)) throw fail(ImErrorCode.NotFound, 'not a friend')
-      friendsOf(contacts, me).delete(other)
-      friendsOf(contacts, other).delete(me)
-      tellFriends(me, other)
-      return {}
-    }
-    case 'setFriendRemark': {
-      const other = userIDOf(world, me, data.userID, fail)
-      const remark = plainLine(data.remark, 'remark', MAX_REMARK, fail)
-      const entry = friendsOf(contacts, me).get(other)
-      if (!entry) throw fail(ImErrorCode.NotFound, 'not a friend')
-      entry.remark = remark
-      tellFriends(me)
-      return { friend: friendView(world, entry) }
-    }
-    case 'getBlacklist':
-      return { users: blacklist(world, contacts, me) }
-    case 'addToBlacklist':
-    case 'removeFromBlacklist': {
-      const ids = userIDsOf(world, me, data.userIDs, fail)
-      const set = blockedBy(contacts, me)
-      for (const id of ids) {
-        if (op === 'addToBlacklist') {
-          set.add(id)
-          // A blocked user's pending request would only sit there unanswerable.
-          if (dropRequest(contacts, id, me)) tellRequests(me)
-        } else set.delete(id)
-      }
-      const users = blacklist(world, contacts, me)
-      ctx.push(me, 'blacklistChanged', { users })
-      return { users }
-    }
-    default:
-      return undefined
-  }
+    requestsOf(contacts).push({ from: me, to: other, wording, time: Math.floor(Date.now() / 1000), read: false })
+    tellRequests(ctx, other)
+    return { friend: null }
+  },
+  acceptFriendApplication(ctx, data) {
+    const { world, me, fail } = ctx
+    const other = userIDOf(world, me, data.userID, fail)
+    if (!requestsOf(imContacts()).some((r) => r.from === other && r.to === me)) throw fail(ImErrorCode.NotFound, 'no such friend request')
+    return { friend: befriend(ctx, other) }
+  },
+  refuseFriendApplication(ctx, data) {
+    const { world, me, fail } = ctx
+    const other = userIDOf(world, me, data.userID, fail)
+    if (!dropRequest(imContacts(), other, me)) throw fail(ImErrorCode.NotFound, 'no such friend request')
+    tellRequests(ctx, me)
+    return {}
+  },
+  deleteFriend(ctx, data) {
+    const { world, me, fail } = ctx
+    const contacts = imContacts()
+    const other = userIDOf(world, me, data.userID, fail)
+    if (!isFriend(contacts, me, other)) throw fail(ImErrorCode.NotFound, 'not a friend')
+    friendsOf(contacts, me).delete(other)
+    friendsOf(contacts, other).delete(me)
+    tellFriends(ctx, me, other)
+    return {}
+  },
+  setFriendRemark(ctx, data) {
+    const { world, me, fail } = ctx
+    const other = userIDOf(world, me, data.userID, fail)
+    const remark = plainLine(data.remark, 'remark', MAX_REMARK, fail)
+    const entry = friendsOf(imContacts(), me).get(other)
+    if (!entry) throw fail(ImErrorCode.NotFound, 'not a friend')
+    entry.remark = remark
+    tellFriends(ctx, me)
+    return { friend: friendView(world, entry) }
+  },
+  getBlacklist: ({ world, me }) => ({ users: blacklist(world, imContacts(), me) }),
+  addToBlacklist: (ctx, data) => setBlocked(ctx, data, true),
+  removeFromBlacklist: (ctx, data) => setBlocked(ctx, data, false),
 }

@@ -2,7 +2,8 @@
 // the applicant a member, and the group's thread says they joined.
 import { ImErrorCode, type WireGroupApplication } from '../../shared/im-protocol'
 import { defineSlice } from '../state'
-import { hasBlocked, imContacts, MAX_WORDING, plainLine, type ContactsContext } from './contacts'
+import { hasBlocked, imContacts, MAX_WORDING, plainLine } from './contacts'
+import type { Fail, ImOpContext, ImOpTable } from './context'
 import { addGroupMembers } from './members'
 import { DEMO_GROUP_ID, nowSeconds, type ImGroup, type ImWorld } from './world'
 
@@ -62,57 +63,57 @@ function applicationList(world: ImWorld, userID: string) {
 }
 
 /** Everyone who answers the group's requests hears the list as they now see it. */
-function tellManagers(world: ImWorld, group: ImGroup, ctx: ContactsContext): void {
+function tellManagers({ world, events }: ImOpContext, group: ImGroup): void {
   for (const m of group.members.values()) {
-    if (m.role >= 300) ctx.push(m.userID, 'groupApplicationListChanged', applicationList(world, m.userID))
+    if (m.role >= 300) events.push(m.userID, 'groupApplicationListChanged', applicationList(world, m.userID))
   }
 }
 
-function groupOf(world: ImWorld, v: unknown, fail: ContactsContext['fail']): ImGroup {
+function groupOf(world: ImWorld, v: unknown, fail: Fail): ImGroup {
   if (typeof v !== 'string' || !v || v.length > 200) throw fail(ImErrorCode.InvalidParams, 'groupID must be a text')
   const group = world.groups.get(v)
   if (!group) throw fail(ImErrorCode.GroupNotFound, 'group not found')
   return group
 }
 
-/** The join-request ops; undefined for any other op. */
-export function groupRequestOps(world: ImWorld, me: string, op: string, data: Record<string, unknown>, ctx: ContactsContext): unknown {
-  const { fail } = ctx
+/** A manager answers a join request; an accepted applicant joins the group. */
+function answer(ctx: ImOpContext, data: Record<string, unknown>, accepted: boolean): Record<string, never> {
+  const { world, me, fail } = ctx
   const state = imGroupRequests()
-  switch (op) {
-    case 'joinGroup': {
-      const group = groupOf(world, data.groupID, fail)
-      const wording = plainLine(data.wording, 'wording', MAX_WORDING, fail)
-      if (group.members.has(me)) throw fail(ImErrorCode.InvalidParams, 'already a member of this group')
-      if (!takesJoinRequests(group)) throw fail(ImErrorCode.JoinNotAllowed, 'the group takes members by invitation only')
-      if (hasBlocked(imContacts(), group.ownerID, me)) throw fail(ImErrorCode.InBlacklist, 'the group does not take requests from you')
-      state.requests = state.requests.filter((r) => !(r.groupID === group.groupID && r.userID === me))
-      state.requests.push({ groupID: group.groupID, userID: me, wording, time: Math.floor(Date.now() / 1000), readBy: [] })
-      tellManagers(world, group, ctx)
-      return { status: 'pending' }
+  const group = groupOf(world, data.groupID, fail)
+  if (!group.members.has(me)) throw fail(ImErrorCode.NotGroupMember, 'not a member of this group')
+  if (!runs(group, me)) throw fail(ImErrorCode.NoGroupPermission, 'no permission in this group')
+  const i = state.requests.findIndex((r) => r.groupID === group.groupID && r.userID === data.userID)
+  if (i < 0) throw fail(ImErrorCode.NotFound, 'no such join request')
+  const [request] = state.requests.splice(i, 1)
+  // The applicant joins of their own accord, so the tip reads "<name> 加入了群聊".
+  if (accepted) addGroupMembers(world, group, request.userID, [request.userID], ctx.events)
+  tellManagers(ctx, group)
+  return {}
+}
+
+/** The join-request ops. */
+export const groupRequestOps: ImOpTable = {
+  joinGroup(ctx, data) {
+    const { world, me, fail } = ctx
+    const state = imGroupRequests()
+    const group = groupOf(world, data.groupID, fail)
+    const wording = plainLine(data.wording, 'wording', MAX_WORDING, fail)
+    if (group.members.has(me)) throw fail(ImErrorCode.InvalidParams, 'already a member of this group')
+    if (!takesJoinRequests(group)) throw fail(ImErrorCode.JoinNotAllowed, 'the group takes members by invitation only')
+    if (hasBlocked(imContacts(), group.ownerID, me)) throw fail(ImErrorCode.InBlacklist, 'the group does not take requests from you')
+    state.requests = state.requests.filter((r) => !(r.groupID === group.groupID && r.userID === me))
+    state.requests.push({ groupID: group.groupID, userID: me, wording, time: Math.floor(Date.now() / 1000), readBy: [] })
+    tellManagers(ctx, group)
+    return { status: 'pending' }
+  },
+  getGroupApplicationList: ({ world, me }) => applicationList(world, me),
+  setGroupApplicationRead({ world, me }) {
+    for (const r of imGroupRequests().requests) {
+      if (runs(world.groups.get(r.groupID), me) && !r.readBy.includes(me)) r.readBy.push(me)
     }
-    case 'getGroupApplicationList':
-      return applicationList(world, me)
-    case 'setGroupApplicationRead': {
-      for (const r of state.requests) {
-        if (runs(world.groups.get(r.groupID), me) && !r.readBy.includes(me)) r.readBy.push(me)
-      }
-      return { unreadCount: 0 }
-    }
-    case 'acceptGroupApplication':
-    case 'refuseGroupApplication': {
-      const group = groupOf(world, data.groupID, fail)
-      if (!group.members.has(me)) throw fail(ImErrorCode.NotGroupMember, 'not a member of this group')
-      if (!runs(group, me)) throw fail(ImErrorCode.NoGroupPermission, 'no permission in this group')
-      const i = state.requests.findIndex((r) => r.groupID === group.groupID && r.userID === data.userID)
-      if (i < 0) throw fail(ImErrorCode.NotFound, 'no such join request')
-      const [request] = state.requests.splice(i, 1)
-      // The applicant joins of their own accord, so the tip reads "<name> 加入了群聊".
-      if (op === 'acceptGroupApplication') addGroupMembers(world, group, request.userID, [request.userID], ctx.groupEvents())
-      tellManagers(world, group, ctx)
-      return {}
-    }
-    default:
-      return undefined
-  }
+    return { unreadCount: 0 }
+  },
+  acceptGroupApplication: (ctx, data) => answer(ctx, data, true),
+  refuseGroupApplication: (ctx, data) => answer(ctx, data, false),
 }

@@ -3,8 +3,9 @@
 // and someone outside), and the tip each change leaves behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImErrorCode, MessageType, type GroupTipPayload } from '../../shared/im-protocol'
-import { groupLife } from './groups'
-import { manageGroup, type GroupEvents } from './members'
+import type { ImOpEvents } from './context'
+import { groupLifeOps } from './groups'
+import { memberOps, type GroupEvents } from './members'
 import type { GroupMember, ImGroup, ImWorld, StoredMessage } from './world'
 
 const fail = (code: number, msg: string) => Object.assign(new Error(msg), { code })
@@ -50,7 +51,9 @@ function fixture(type = 'Public'): ImWorld {
 }
 
 function run(actor: string, op: string, data: Record<string, unknown>) {
-  return manageGroup(world, actor, op, data, fail, events) ?? groupLife(world, actor, op, data, fail, events)
+  const handler = memberOps[op] ?? groupLifeOps[op]
+  const sink: ImOpEvents = { ...events, push: () => {}, conversationChanged: () => {} }
+  return handler({ world, me: actor, fail, events: sink }, data)
 }
 
 const group = () => world.groups.get('G1')!
@@ -144,8 +147,8 @@ describe('rights', () => {
 
 describe('what a change leaves behind', () => {
   it('creates a group owned by its creator, with the members and a tip for the creation and the join', () => {
-    const { groupID } = run('owner', 'createGroup', { type: 'Meeting', name: ' 周末聚餐 ', avatarURL: 'https://cdn.example/a.png', memberIDs: ['member', 'member', 'outsider', 'owner'] }) as {
-      groupID: string
+    const { group: { groupID } } = run('owner', 'createGroup', { type: 'Meeting', name: ' 周末聚餐 ', avatarURL: 'https://cdn.example/a.png', memberIDs: ['member', 'member', 'outsider', 'owner'] }) as {
+      group: { groupID: string }
     }
     const created = world.groups.get(groupID)!
     expect(created).toMatchObject({ name: '周末聚餐', type: 'Meeting', ownerID: 'owner', avatarURL: 'https://cdn.example/a.png' })

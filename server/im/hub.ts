@@ -5,48 +5,30 @@
 import {
   ImCloseCode,
   ImErrorCode,
-  MAX_MESSAGE_TEXT,
-  MAX_PUSH_DESCRIPTION,
-  MessageType,
   groupConversationID,
-  parseConversationID,
   type ClientFrame,
   type ImEventName,
   type ImEvents,
   type ImOp,
   type ImRequests,
-  type MessageTypeValue,
-  type OfflinePushInfo,
   type WireConversation,
-  type WireGroup,
   type WireMessage,
-  type WireProfile,
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
-import { IM_SDK_APP_ID, USER_SIG_TTL_MS, checkUserSig } from './sign'
+import { recordOf } from '../read'
 import { defineSlice } from '../state'
-import { contactOps, hasBlocked, imContacts, isFriend, type ContactsContext } from './contacts'
-import { groupRequestOps, takesJoinRequests } from './group-requests'
-import { groupMembersFor, manageGroup, type GroupEvents } from './members'
-import { groupLife } from './groups'
-import { searchKeyword as readSearchKeyword, searchOps } from './search'
-import {
-  appendMessage,
-  conversationsOf,
-  deliver,
-  entryFor,
-  imWorld,
-  isAvatarURL,
-  MAX_NICKNAME,
-  plainNickname,
-  nowSeconds,
-  threadKey,
-  totalUnread,
-  upsertUser,
-  viewerConversationID,
-  type ImWorld,
-  type StoredMessage,
-} from './world'
+import { contactOps } from './contacts'
+import { ImError, imFail, type ImOpContext, type ImOpEvents } from './context'
+import { groupLifeOps } from './groups'
+import { optText, text } from './input'
+import { clearSendAllowances, sendMessageAs } from './messages'
+import { IM_OPS } from './ops'
+import { IM_SDK_APP_ID, USER_SIG_TTL_MS, checkUserSig } from './sign'
+import { conversationView, groupView, messageView, profileOf } from './views'
+import { conversationsOf, deliver, imWorld, totalUnread, upsertUser, viewerConversationID } from './world'
+
+export { ImError } from './context'
+export { DEFAULT_IM_SEND_LIMITS, setImSendLimits, type ImSendLimits } from './messages'
 
 export interface Peer {
   send(text: string): void
@@ -92,65 +74,11 @@ const sessionOf = new Map<string, string>()
 const MAX_FRAME = 64 * 1024
 /** The same limit in bytes of UTF-8 (three at most for a character of a 64 K frame), for the socket library. */
 export const MAX_FRAME_BYTES = MAX_FRAME * 3
-const MAX_TEXT = 12000
-const MAX_LIST = 100
-
-// What one sender may send over the socket: a burst of a person typing or of a few cards, then a
-// steady pace, in messages and in characters. Counted per user, so a new socket does not start afresh.
-export interface ImSendLimits {
-  /** Messages a sender may send at once. */
-  burst: number
-  /** Messages a second after the burst. */
-  perSecond: number
-}
-export const DEFAULT_IM_SEND_LIMITS: ImSendLimits = { burst: 20, perSecond: 5 }
-let sendLimits = DEFAULT_IM_SEND_LIMITS
-const CHAR_BURST = 30_000
-const CHARS_PER_SECOND = 6_000
-
-/** The limits of the start (a setting); what is not given keeps its default. */
-export function setImSendLimits(limits: Partial<ImSendLimits> = {}): void {
-  sendLimits = { ...DEFAULT_IM_SEND_LIMITS, ...limits }
-}
-
-interface Allowance {
-  sends: number
-  chars: number
-  at: number
-}
-const allowances = new Map<string, Allowance>()
-
-/** Takes one send from the user's allowance, or refuses while it is spent. */
-function takeSend(userID: string): Allowance {
-  const now = Date.now()
-  let a = allowances.get(userID)
-  if (!a) {
-    a = { sends: sendLimits.burst, chars: CHAR_BURST, at: now }
-    allowances.set(userID, a)
-  }
-  const seconds = Math.max(0, now - a.at) / 1000
-  a.sends = Math.min(sendLimits.burst, a.sends + seconds * sendLimits.perSecond)
-  a.chars = Math.min(CHAR_BURST, a.chars + seconds * CHARS_PER_SECOND)
-  a.at = now
-  if (a.sends < 1 || a.chars <= 0) throw new ImError(ImErrorCode.SendTooFrequent, 'sending too fast; try again later')
-  a.sends -= 1
-  return a
-}
-
 /**
  * When each user's signatures were ended (cancellation, a new phone): a signature issued before
  * then is refused, whatever its own end of validity.
  */
 const sigCutoffs = defineSlice<{ endedAt: Map<string, number> }>('imSigCutoffs', () => ({ endedAt: new Map() }))
-
-class ImError extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
-    super(msg)
-  }
-}
 
 function push<K extends ImEventName>(conn: Connection, event: K, data: ImEvents[K]): void {
   if (!conn.closed) conn.peer.send(JSON.stringify({ event, data }))
@@ -161,90 +89,7 @@ function pushToUser<K extends ImEventName>(userID: string, event: K, data: ImEve
   if (conn) push(conn, event, data)
 }
 
-// ---- views of the world as one user sees it ----
-
-function profileOf(world: ImWorld, userID: string): WireProfile {
-  const u = world.users.get(userID)
-  return { userID, nickname: u?.nickname ?? '', avatarURL: u?.avatarURL ?? '' }
-}
-
-export function messageView(world: ImWorld, msg: StoredMessage, viewerID: string): WireMessage {
-  const sender = world.users.get(msg.from)
-  const member = msg.conversationType === 'GROUP' ? world.groups.get(msg.to)?.members.get(msg.from) : undefined
-  return {
-    ID: msg.ID,
-    conversationID: viewerConversationID(msg, viewerID),
-    conversationType: msg.conversationType,
-    from: msg.from,
-    to: msg.to,
-    flow: msg.from === viewerID ? 'out' : 'in',
-    nick: member?.nameCard || sender?.nickname || '',
-    avatar: sender?.avatarURL ?? '',
-    type: msg.type,
-    payload: msg.payload,
-    time: msg.time,
-    seq: msg.seq,
-    ...(msg.atUserList ? { atUserList: msg.atUserList } : {}),
-    ...(msg.offlinePushInfo ? { offlinePushInfo: msg.offlinePushInfo } : {}),
-  }
-}
-
-export function threadFor(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[] {
-  const parsed = parseConversationID(conversationID)
-  if (!parsed) return []
-  const thread = world.threads.get(threadKey(parsed.type, viewerID, parsed.targetID)) ?? []
-  const cleared = conversationsOf(world, viewerID).get(conversationID)?.clearedSeq ?? 0
-  return cleared ? thread.filter((m) => m.seq > cleared) : thread
-}
-
-export function conversationView(world: ImWorld, viewerID: string, conversationID: string): WireConversation {
-  const parsed = parseConversationID(conversationID)
-  if (!parsed) throw new ImError(ImErrorCode.InvalidParams, 'invalid conversationID')
-  const entry = entryFor(world, viewerID, conversationID)
-  const last = threadFor(world, viewerID, conversationID).at(-1)
-  let title: string
-  let avatarURL: string
-  if (parsed.type === 'C2C') {
-    const peer = world.users.get(parsed.targetID)
-    title = peer?.nickname || parsed.targetID
-    avatarURL = peer?.avatarURL ?? ''
-  } else {
-    const group = world.groups.get(parsed.targetID)
-    title = group?.name || parsed.targetID
-    avatarURL = group?.avatarURL ?? ''
-  }
-  return {
-    conversationID,
-    type: parsed.type,
-    targetID: parsed.targetID,
-    title,
-    avatarURL,
-    unreadCount: entry.unreadCount,
-    lastMessage: last ? messageView(world, last, viewerID) : null,
-    isPinned: entry.isPinned,
-    isMuted: entry.isMuted,
-    time: last?.time ?? entry.createdAt,
-  }
-}
-
-function groupView(world: ImWorld, groupID: string, viewerID: string): WireGroup {
-  const g = world.groups.get(groupID)
-  if (!g) throw new ImError(ImErrorCode.GroupNotFound, 'group not found')
-  return {
-    groupID: g.groupID,
-    name: g.name,
-    type: g.type,
-    avatarURL: g.avatarURL,
-    ownerID: g.ownerID,
-    memberCount: g.members.size,
-    notification: g.notification,
-    introduction: g.introduction,
-    selfRole: g.members.get(viewerID)?.role ?? 0,
-    isAllMuted: g.isAllMuted,
-  }
-}
-
-function notifyConversation(world: ImWorld, userID: string, conversationID: string): void {
+function notifyConversation(world: ReturnType<typeof imWorld>, userID: string, conversationID: string): void {
   if (!byUser.has(userID)) return
   pushToUser(userID, 'conversationChanged', {
     conversation: conversationView(world, userID, conversationID),
@@ -252,181 +97,56 @@ function notifyConversation(world: ImWorld, userID: string, conversationID: stri
   })
 }
 
-/** How group changes reach the members' clients. */
-function groupEvents(world: ImWorld): GroupEvents {
-  return {
-    tip(message) {
-      // The operator sees the tip as everyone else does: it is the service's word, not a send.
-      for (const viewer of deliver(world, message, { countUnread: true })) {
-        pushToUser(viewer, 'messageReceived', { message: messageView(world, message, viewer) })
-        notifyConversation(world, viewer, viewerConversationID(message, viewer))
+/** How a change reaches the clients of the users it concerns. */
+const hubEvents: ImOpEvents = {
+  push: pushToUser,
+  conversationChanged: (userID, conversationID) => notifyConversation(imWorld(), userID, conversationID),
+  tip(message) {
+    const world = imWorld()
+    // The operator sees the tip as everyone else does: it is the service's word, not a send.
+    for (const viewer of deliver(world, message, { countUnread: true })) {
+      pushToUser(viewer, 'messageReceived', { message: messageView(world, message, viewer) })
+      notifyConversation(world, viewer, viewerConversationID(message, viewer))
+    }
+  },
+  changed(groupID) {
+    const world = imWorld()
+    const group = world.groups.get(groupID)
+    if (!group) return
+    for (const id of group.members.keys()) {
+      if (byUser.has(id)) pushToUser(id, 'groupChanged', { group: groupView(world, groupID, id) })
+    }
+  },
+  removed(groupID, userIDs, reason) {
+    const world = imWorld()
+    const conversationID = groupConversationID(groupID)
+    for (const id of userIDs) {
+      const entry = conversationsOf(world, id).get(conversationID)
+      if (entry) {
+        entry.deleted = true
+        entry.unreadCount = 0
       }
-    },
-    changed(groupID) {
-      const group = world.groups.get(groupID)
-      if (!group) return
-      for (const id of group.members.keys()) {
-        if (byUser.has(id)) pushToUser(id, 'groupChanged', { group: groupView(world, groupID, id) })
-      }
-    },
-    removed(groupID, userIDs, reason) {
-      const conversationID = groupConversationID(groupID)
-      for (const id of userIDs) {
-        const entry = conversationsOf(world, id).get(conversationID)
-        if (entry) {
-          entry.deleted = true
-          entry.unreadCount = 0
-        }
-        pushToUser(id, 'groupRemoved', { groupID, reason })
-        if (entry) pushToUser(id, 'conversationDeleted', { conversationID, totalUnreadCount: totalUnread(world, id) })
-      }
-    },
-  }
+      pushToUser(id, 'groupRemoved', { groupID, reason })
+      if (entry) pushToUser(id, 'conversationDeleted', { conversationID, totalUnreadCount: totalUnread(world, id) })
+    }
+  },
 }
 
-// ---- input checks ----
-
-function obj(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function text(v: unknown, name: string, max = MAX_TEXT): string {
-  if (typeof v !== 'string') throw new ImError(ImErrorCode.InvalidParams, `${name} must be a text`)
-  if (v.length > max) throw new ImError(ImErrorCode.InvalidParams, `${name} is too long`)
-  return v
-}
-
-/** A message's content: too long is refused with its own code, so that the sender can say so. */
-function content(v: unknown, name: string, max: number): string {
-  if (typeof v === 'string' && v.length > max) throw new ImError(ImErrorCode.MessageTooLong, `${name} is longer than ${max} characters`)
-  return text(v, name, max)
-}
-
-function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
-  return v === undefined ? undefined : text(v, name, max)
-}
-
-const MAX_HITS = 20
-
-const searchKeyword = (v: unknown) => readSearchKeyword(v, (code, msg) => new ImError(code, msg))
-
-function count(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
-  return Math.min(Math.max(n, 1), MAX_LIST)
-}
-
-function conversationOf(v: unknown): { id: string; type: 'C2C' | 'GROUP'; targetID: string } {
-  const id = text(v, 'conversationID', 200)
-  const parsed = parseConversationID(id)
-  if (!parsed) throw new ImError(ImErrorCode.InvalidParams, 'invalid conversationID')
-  return { id, ...parsed }
-}
-
-/** Only the fields each message kind has, each of its own type: nothing else is stored or relayed. */
-function cleanPayload(type: MessageTypeValue, raw: Record<string, unknown>): Record<string, unknown> {
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined)
-  const pick = (fields: Record<string, unknown>) =>
-    Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined))
-  switch (type) {
-    case MessageType.Text:
-      return { text: content(raw.text, 'text', MAX_MESSAGE_TEXT) }
-    case MessageType.Custom:
-      return pick({
-        data: content(raw.data ?? '', 'data', MAX_TEXT),
-        description: optText(raw.description, 'description', 1000),
-        extension: optText(raw.extension, 'extension', 1000),
-      })
-    case MessageType.Image:
-      return pick({ url: text(raw.url, 'url', 2000), width: num(raw.width), height: num(raw.height), size: num(raw.size) })
-    case MessageType.Video:
-      return pick({
-        url: text(raw.url, 'url', 2000),
-        snapshotUrl: optText(raw.snapshotUrl, 'snapshotUrl', 2000),
-        duration: num(raw.duration),
-        size: num(raw.size),
-      })
-    case MessageType.Voice:
-      return pick({ url: text(raw.url, 'url', 2000), duration: num(raw.duration), size: num(raw.size) })
-    case MessageType.File:
-      return pick({ url: text(raw.url, 'url', 2000), fileName: optText(raw.fileName, 'fileName', 255), size: num(raw.size) })
-    default:
-      throw new ImError(ImErrorCode.InvalidParams, 'unsupported message type')
-  }
-}
-
-function cleanPushInfo(v: unknown): OfflinePushInfo | undefined {
-  if (v === undefined) return undefined
-  const o = obj(v)
-  const ext = obj(o.extensionInfo)
-  // The limit counts whole characters, as the sender cuts the description.
-  if (typeof o.description === 'string' && [...o.description].length > MAX_PUSH_DESCRIPTION) {
-    throw new ImError(ImErrorCode.InvalidParams, 'description is too long')
-  }
-  return {
-    title: optText(o.title, 'title', 200),
-    description: optText(o.description, 'description', MAX_TEXT),
-    ...(ext.ext !== undefined ? { extensionInfo: { ext: text(ext.ext, 'ext', 2000) } } : {}),
-  }
+/** What an op of the user's is handed. */
+function contextFor(me: string): ImOpContext {
+  return { world: imWorld(), me, fail: imFail, events: hubEvents }
 }
 
 // ---- sending, shared by the socket requests and the test controls ----
 
 /** Sends a message as `from`: the sender is always the caller's own user, never a field of the request. */
-export function sendAs(
-  from: string,
-  req: { conversationID: unknown; type: unknown; payload: unknown; atUserList?: unknown; offlinePushInfo?: unknown },
-): WireMessage {
-  const world = imWorld()
-  const conv = conversationOf(req.conversationID)
-  const type = req.type as MessageTypeValue
-  if (!Object.values(MessageType).includes(type) || type === MessageType.GroupTip) {
-    throw new ImError(ImErrorCode.InvalidParams, 'unsupported message type')
-  }
-  const payload = cleanPayload(type, obj(req.payload))
-  let atUserList: string[] | undefined
-  if (req.atUserList !== undefined) {
-    if (!Array.isArray(req.atUserList) || req.atUserList.length > MAX_LIST) {
-      throw new ImError(ImErrorCode.InvalidParams, 'atUserList must be a list of user ids')
-    }
-    atUserList = req.atUserList.map((u) => text(u, 'atUserList', 200))
-  }
-  if (conv.type === 'C2C') {
-    if (!world.users.has(conv.targetID)) throw new ImError(ImErrorCode.UserNotFound, 'user not found')
-    if (hasBlocked(imContacts(), conv.targetID, from)) throw new ImError(ImErrorCode.InBlacklist, 'the peer has blocked you')
-  } else {
-    const group = world.groups.get(conv.targetID)
-    if (!group) throw new ImError(ImErrorCode.GroupNotFound, 'group not found')
-    const me = group.members.get(from)
-    if (!me) throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
-    const muted = (group.isAllMuted && me.role === 200) || me.muteUntil > nowSeconds()
-    if (muted) throw new ImError(ImErrorCode.MutedInGroup, 'muted in this group')
-  }
-  const stored = appendMessage(world, {
-    conversationType: conv.type,
-    from,
-    to: conv.targetID,
-    type,
-    payload,
-    ...(atUserList ? { atUserList } : {}),
-    ...(req.offlinePushInfo !== undefined ? { offlinePushInfo: cleanPushInfo(req.offlinePushInfo) } : {}),
-  })
-  const viewers = deliver(world, stored, { countUnread: true })
-  for (const viewer of viewers) {
-    if (viewer !== from) pushToUser(viewer, 'messageReceived', { message: messageView(world, stored, viewer) })
-    notifyConversation(world, viewer, viewerConversationID(stored, viewer))
-  }
-  return messageView(world, stored, from)
-}
-
-const contactsContext: ContactsContext = {
-  fail: (code, msg) => new ImError(code, msg),
-  push: pushToUser,
-  groupEvents: () => groupEvents(imWorld()),
+export function sendAs(from: string, req: Record<string, unknown>): WireMessage {
+  return sendMessageAs(contextFor(from), req)
 }
 
 /** A user asks another to be friends, as its own `addFriend` would (the test controls' customer). */
 export function requestFriendAs(from: string, to: string, wording?: string): unknown {
-  return contactOps(imWorld(), from, 'addFriend', { userID: to, wording }, contactsContext)
+  return contactOps.addFriend(contextFor(from), { userID: to, wording })
 }
 
 // ---- sessions ----
@@ -538,15 +258,6 @@ export function pushToOnlineUser(userID: string, event: string, data: unknown): 
   return true
 }
 
-/** A conversation the caller may read: any of theirs with a user, a group's only while a member. */
-function readableConversation(world: ImWorld, me: string, v: unknown): ReturnType<typeof conversationOf> {
-  const conv = conversationOf(v)
-  if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
-    throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
-  }
-  return conv
-}
-
 function mustBeLoggedIn(conn: Connection): string {
   if (!conn.userID) throw new ImError(ImErrorCode.NotLoggedIn, 'not logged in')
   return conn.userID
@@ -555,170 +266,16 @@ function mustBeLoggedIn(conn: Connection): string {
 function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unknown {
   if (op === 'login') return login(conn, data)
   const me = mustBeLoggedIn(conn)
+  if (op === 'logout') {
+    if (sessionOf.get(me) === conn.sessionID) sessionOf.delete(me)
+    endSession(conn)
+    return {}
+  }
   const extension = extensionFor(op)
   if (extension) return extension({ userID: me, op, data })
-  const world = imWorld()
-  switch (op) {
-    case 'logout':
-      if (sessionOf.get(me) === conn.sessionID) sessionOf.delete(me)
-      endSession(conn)
-      return {}
-    case 'getProfile': {
-      const ids = Array.isArray(data.userIDs) ? data.userIDs.slice(0, MAX_LIST).map((u) => text(u, 'userIDs', 200)) : [me]
-      return { profiles: ids.filter((id) => world.users.has(id)).map((id) => profileOf(world, id)) }
-    }
-    case 'updateProfile': {
-      if (typeof data.nickname === 'string' && data.nickname.length > MAX_NICKNAME) throw new ImError(ImErrorCode.InvalidParams, `昵称最多${MAX_NICKNAME}个字`)
-      const nickname = optText(data.nickname, 'nickname', MAX_NICKNAME)
-      const avatarURL = optText(data.avatarURL, 'avatarURL', 2000)
-      if (nickname !== undefined && plainNickname(nickname) !== nickname.trim()) {
-        throw new ImError(ImErrorCode.InvalidParams, '昵称只能是文字，不能包含标签或控制字符')
-      }
-      if (avatarURL !== undefined && !isAvatarURL(avatarURL)) throw new ImError(ImErrorCode.InvalidParams, '头像地址无效，请重新上传')
-      upsertUser(world, me, { nickname, avatarURL })
-      const profile = profileOf(world, me)
-      return { profile }
-    }
-    case 'getConversationList': {
-      const cursor = typeof data.cursor === 'number' && data.cursor > 0 ? Math.floor(data.cursor) : 0
-      const all = [...conversationsOf(world, me).values()]
-        .filter((e) => !e.deleted)
-        .map((e) => conversationView(world, me, e.conversationID))
-        .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.time - a.time || a.conversationID.localeCompare(b.conversationID))
-      const n = count(data.count, MAX_LIST)
-      const page = all.slice(cursor, cursor + n)
-      return {
-        conversations: page,
-        nextCursor: cursor + page.length,
-        isFinished: cursor + page.length >= all.length,
-        totalUnreadCount: totalUnread(world, me),
-      }
-    }
-    case 'getConversation': {
-      const conv = readableConversation(world, me, data.conversationID)
-      // A conversation begins when the merchant opens it, even before the first message.
-      if (conv.type === 'C2C' && !conversationsOf(world, me).has(conv.id) && !world.users.has(conv.targetID)) {
-        throw new ImError(ImErrorCode.UserNotFound, 'user not found')
-      }
-      return { conversation: conversationView(world, me, conv.id) }
-    }
-    case 'markConversationRead': {
-      const conv = conversationOf(data.conversationID)
-      const entry = conversationsOf(world, me).get(conv.id)
-      if (entry && entry.unreadCount > 0) {
-        entry.unreadCount = 0
-        notifyConversation(world, me, conv.id)
-      }
-      return { totalUnreadCount: totalUnread(world, me) }
-    }
-    case 'deleteConversation': {
-      const conv = conversationOf(data.conversationID)
-      const entry = conversationsOf(world, me).get(conv.id)
-      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
-      entry.deleted = true
-      entry.unreadCount = 0
-      const total = totalUnread(world, me)
-      pushToUser(me, 'conversationDeleted', { conversationID: conv.id, totalUnreadCount: total })
-      return { totalUnreadCount: total }
-    }
-    case 'pinConversation':
-    case 'muteConversation': {
-      const conv = readableConversation(world, me, data.conversationID)
-      const entry = conversationsOf(world, me).get(conv.id)
-      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
-      if (op === 'pinConversation') entry.isPinned = data.isPinned === true
-      else entry.isMuted = data.isMuted === true
-      notifyConversation(world, me, conv.id)
-      return { conversation: conversationView(world, me, conv.id) }
-    }
-    case 'sendMessage': {
-      const allowance = takeSend(me)
-      const message = sendAs(me, data as Parameters<typeof sendAs>[1])
-      for (const v of Object.values(message.payload)) if (typeof v === 'string') allowance.chars -= v.length
-      return { message }
-    }
-    case 'getMessageList': {
-      const conv = readableConversation(world, me, data.conversationID)
-      const before = typeof data.beforeSeq === 'number' ? data.beforeSeq : Infinity
-      const older = threadFor(world, me, conv.id).filter((m) => m.seq < before)
-      const n = count(data.count, 20)
-      const page = older.slice(-n)
-      return { messages: page.map((m) => messageView(world, m, me)), hasMore: older.length > page.length }
-    }
-    case 'getGroupMemberList':
-      return groupMembersFor(world, me, data.groupID, (code, msg) => new ImError(code, msg))
-    case 'muteGroupMember':
-    case 'kickGroupMember':
-    case 'setGroupMemberRole':
-    case 'setGroupAllMuted':
-      return manageGroup(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
-    case 'getFriendList':
-    case 'getFriendApplicationList':
-    case 'setFriendApplicationRead':
-    case 'addFriend':
-    case 'acceptFriendApplication':
-    case 'refuseFriendApplication':
-    case 'deleteFriend':
-    case 'setFriendRemark':
-    case 'getBlacklist':
-    case 'addToBlacklist':
-    case 'removeFromBlacklist':
-      return contactOps(world, me, op, data, contactsContext)
-    case 'joinGroup':
-    case 'getGroupApplicationList':
-    case 'setGroupApplicationRead':
-    case 'acceptGroupApplication':
-    case 'refuseGroupApplication':
-      return groupRequestOps(world, me, op, data, contactsContext)
-    case 'searchUsers': {
-      const keyword = searchKeyword(data.keyword)
-      const users = [...world.users.values()]
-        .filter((u) => u.userID !== me && (u.userID === keyword || u.nickname.toLowerCase().includes(keyword.toLowerCase())))
-        .slice(0, MAX_HITS)
-        .map((u) => ({ ...profileOf(world, u.userID), isFriend: isFriend(imContacts(), me, u.userID) }))
-      return { users }
-    }
-    case 'searchGroups': {
-      const keyword = searchKeyword(data.keyword)
-      const groups = [...world.groups.values()]
-        .filter((g) => g.groupID === keyword || g.name.toLowerCase().includes(keyword.toLowerCase()))
-        // Invitation-only groups are found by their members alone.
-        .filter((g) => takesJoinRequests(g) || g.members.has(me))
-        .slice(0, MAX_HITS)
-        .map((g) => groupView(world, g.groupID, me))
-      return { groups }
-    }
-    case 'searchMessages':
-    case 'searchConversationMessages':
-    case 'searchGroupMembers':
-      return searchOps(world, me, op, data, (code, msg) => new ImError(code, msg), { message: messageView, conversation: conversationView, thread: threadFor })
-    // ---- group life and a conversation's history ----
-    case 'createGroup':
-    case 'transferGroupOwner': {
-      const { groupID } = groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world)) as { groupID: string }
-      return { group: groupView(world, groupID, me) }
-    }
-    case 'inviteGroupMember':
-    case 'quitGroup':
-    case 'dismissGroup':
-      return groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
-    case 'clearConversationMessages': {
-      const conv = readableConversation(world, me, data.conversationID)
-      const entry = conversationsOf(world, me).get(conv.id)
-      if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
-      entry.clearedSeq = world.threads.get(threadKey(conv.type, me, conv.targetID))?.at(-1)?.seq ?? entry.clearedSeq
-      entry.unreadCount = 0
-      pushToUser(me, 'conversationCleared', { conversationID: conv.id })
-      notifyConversation(world, me, conv.id)
-      return { conversation: conversationView(world, me, conv.id) }
-    }
-    case 'getJoinedGroupList':
-      return {
-        groups: [...world.groups.values()].filter((g) => g.members.has(me)).map((g) => groupView(world, g.groupID, me)),
-      }
-    default:
-      throw new ImError(ImErrorCode.InvalidParams, 'unknown op')
-  }
+  const handler = IM_OPS.get(op)
+  if (!handler) throw new ImError(ImErrorCode.InvalidParams, 'unknown op')
+  return handler(contextFor(me), data)
 }
 
 /** A new socket: returns what the transport calls with each incoming text and when it closes. */
@@ -767,7 +324,7 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
         return
       }
       try {
-        const data = handle(conn, frame.op as ImOp, obj(frame.data))
+        const data = handle(conn, frame.op as ImOp, recordOf(frame.data))
         peer.send(JSON.stringify({ id, ok: true, data }))
       } catch (e) {
         const code = e instanceof ImError ? e.code : ImErrorCode.Internal
@@ -848,7 +405,7 @@ export function dismissGroupOf(groupID: string): boolean {
   const world = imWorld()
   const group = world.groups.get(groupID)
   if (!group) return false
-  groupLife(world, group.ownerID, 'dismissGroup', { groupID }, (code, msg) => new ImError(code, msg), groupEvents(world))
+  groupLifeOps.dismissGroup({ ...contextFor(group.ownerID), world }, { groupID })
   return true
 }
 
@@ -857,7 +414,7 @@ export function closeAll(): void {
   for (const conn of [...connections]) endSession(conn, 1012, 'service restart')
   byUser.clear()
   sessionOf.clear()
-  allowances.clear()
+  clearSendAllowances()
 }
 
 export function summary(userID: string): { online: boolean; totalUnreadCount: number; conversations: WireConversation[] } {
@@ -871,4 +428,3 @@ export function summary(userID: string): { online: boolean; totalUnreadCount: nu
   }
 }
 
-export { ImError }

@@ -478,6 +478,13 @@ describe('hostile frames', () => {
     expect((await server.inject({ url: '/api/business/health' })).statusCode).toBe(200)
   })
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers %s, an object member’s name, as an unknown op once logged in', async (op) => {
+    const c = newClient()
+    await c.login(creds('merchant_1001'))
+    await expect(c.request(op as 'getProfile', {} as never)).rejects.toMatchObject({ code: ImErrorCode.InvalidParams, message: 'unknown op' })
+    expect(await c.request('getProfile', {})).toMatchObject({ profiles: [{ userID: 'merchant_1001' }] })
+  })
+
   it('closes a socket whose frame is over the limit before buffering it', async () => {
     const s = await rawSocket()
     s.ws.send('x'.repeat(200 * 1024))

@@ -1,9 +1,9 @@
 // A group's member list as one member sees it, what the owner and administrators change in it, and
 // the tip every change leaves in the group's conversation.
 import { ImErrorCode, MessageType, type GroupTipKind, type GroupTipPayload, type WireGroupMember } from '../../shared/im-protocol'
+import type { Fail, ImOpTable } from './context'
 import { appendMessage, nowSeconds, type GroupMember, type ImGroup, type ImWorld, type StoredMessage } from './world'
 
-export type Fail = (code: number, msg: string) => Error
 
 /** How a change reaches the clients; the hub supplies it, tests record it. */
 export interface GroupEvents {
@@ -127,62 +127,59 @@ function target(world: ImWorld, me: string, data: Record<string, unknown>, fail:
   return { group, member }
 }
 
-/** The member-management ops; undefined for any other op. */
-export function manageGroup(world: ImWorld, me: string, op: string, data: Record<string, unknown>, fail: Fail, events: GroupEvents): unknown {
-  switch (op) {
-    case 'muteGroupMember': {
-      const { group, member } = target(world, me, data, fail)
-      const s = data.muteSeconds
-      if (typeof s !== 'number' || !Number.isFinite(s) || s < 0) throw fail(ImErrorCode.InvalidParams, 'muteSeconds must be a number of seconds')
-      const seconds = Math.min(Math.floor(s), MAX_MUTE_SECONDS)
-      member.muteUntil = seconds > 0 ? nowSeconds() + seconds : 0
+/** The member-management ops. */
+export const memberOps: ImOpTable = {
+  getGroupMemberList: ({ world, me, fail }, data) => groupMembersFor(world, me, data.groupID, fail),
+  muteGroupMember({ world, me, fail, events }, data) {
+    const { group, member } = target(world, me, data, fail)
+    const s = data.muteSeconds
+    if (typeof s !== 'number' || !Number.isFinite(s) || s < 0) throw fail(ImErrorCode.InvalidParams, 'muteSeconds must be a number of seconds')
+    const seconds = Math.min(Math.floor(s), MAX_MUTE_SECONDS)
+    member.muteUntil = seconds > 0 ? nowSeconds() + seconds : 0
+    const who = nameIn(world, group, member.userID)
+    const by = nameIn(world, group, me)
+    if (seconds > 0) postGroupTip(world, group, me, 'mute', `${who} 被 ${by} 禁言${durationText(seconds)}`, [member.userID], events)
+    else postGroupTip(world, group, me, 'unmute', `${who} 被 ${by} 解除禁言`, [member.userID], events)
+    events.changed(group.groupID)
+    return { member: memberView(world, member) }
+  },
+  setGroupMemberRole({ world, me, fail, events }, data) {
+    const { group, member } = target(world, me, data, fail, true)
+    if (data.role !== 200 && data.role !== 300) throw fail(ImErrorCode.InvalidParams, 'role must be 200 or 300')
+    if (member.role !== data.role) {
+      member.role = data.role
       const who = nameIn(world, group, member.userID)
       const by = nameIn(world, group, me)
-      if (seconds > 0) postGroupTip(world, group, me, 'mute', `${who} 被 ${by} 禁言${durationText(seconds)}`, [member.userID], events)
-      else postGroupTip(world, group, me, 'unmute', `${who} 被 ${by} 解除禁言`, [member.userID], events)
+      if (data.role === 300) postGroupTip(world, group, me, 'setAdmin', `${who} 被 ${by} 设为管理员`, [member.userID], events)
+      else postGroupTip(world, group, me, 'revokeAdmin', `${who} 被 ${by} 取消了管理员`, [member.userID], events)
       events.changed(group.groupID)
-      return { member: memberView(world, member) }
     }
-    case 'setGroupMemberRole': {
-      const { group, member } = target(world, me, data, fail, true)
-      if (data.role !== 200 && data.role !== 300) throw fail(ImErrorCode.InvalidParams, 'role must be 200 or 300')
-      if (member.role !== data.role) {
-        member.role = data.role
-        const who = nameIn(world, group, member.userID)
-        const by = nameIn(world, group, me)
-        if (data.role === 300) postGroupTip(world, group, me, 'setAdmin', `${who} 被 ${by} 设为管理员`, [member.userID], events)
-        else postGroupTip(world, group, me, 'revokeAdmin', `${who} 被 ${by} 取消了管理员`, [member.userID], events)
-        events.changed(group.groupID)
-      }
-      return { member: memberView(world, member) }
-    }
-    case 'kickGroupMember': {
-      const ids = userIDList(data.userIDs, fail)
-      // Every target is checked before anyone goes, so a refusal removes nobody.
-      const targets = ids.map((id) => target(world, me, { groupID: data.groupID, userID: id }, fail))
-      const group = targets[0].group
-      const removed = targets.map((t) => t.member.userID)
-      const text = `${nameIn(world, group, me)} 将 ${names(world, group, removed)} 移出群聊`
-      for (const id of removed) group.members.delete(id)
-      events.removed(group.groupID, removed, 'kicked')
-      postGroupTip(world, group, me, 'kick', text, removed, events)
+    return { member: memberView(world, member) }
+  },
+  kickGroupMember({ world, me, fail, events }, data) {
+    const ids = userIDList(data.userIDs, fail)
+    // Every target is checked before anyone goes, so a refusal removes nobody.
+    const targets = ids.map((id) => target(world, me, { groupID: data.groupID, userID: id }, fail))
+    const group = targets[0].group
+    const removed = targets.map((t) => t.member.userID)
+    const text = `${nameIn(world, group, me)} 将 ${names(world, group, removed)} 移出群聊`
+    for (const id of removed) group.members.delete(id)
+    events.removed(group.groupID, removed, 'kicked')
+    postGroupTip(world, group, me, 'kick', text, removed, events)
+    events.changed(group.groupID)
+    return { removed }
+  },
+  setGroupAllMuted({ world, me, fail, events }, data) {
+    const group = groupOf(world, me, data.groupID, fail)
+    if (group.members.get(me)!.role < 300) throw fail(ImErrorCode.NoGroupPermission, 'no permission in this group')
+    if (typeof data.isAllMuted !== 'boolean') throw fail(ImErrorCode.InvalidParams, 'isAllMuted must be true or false')
+    if (group.isAllMuted !== data.isAllMuted) {
+      group.isAllMuted = data.isAllMuted
+      const by = nameIn(world, group, me)
+      if (group.isAllMuted) postGroupTip(world, group, me, 'muteAll', `${by} 开启了全员禁言`, [], events)
+      else postGroupTip(world, group, me, 'unmuteAll', `${by} 关闭了全员禁言`, [], events)
       events.changed(group.groupID)
-      return { removed }
     }
-    case 'setGroupAllMuted': {
-      const group = groupOf(world, me, data.groupID, fail)
-      if (group.members.get(me)!.role < 300) throw fail(ImErrorCode.NoGroupPermission, 'no permission in this group')
-      if (typeof data.isAllMuted !== 'boolean') throw fail(ImErrorCode.InvalidParams, 'isAllMuted must be true or false')
-      if (group.isAllMuted !== data.isAllMuted) {
-        group.isAllMuted = data.isAllMuted
-        const by = nameIn(world, group, me)
-        if (group.isAllMuted) postGroupTip(world, group, me, 'muteAll', `${by} 开启了全员禁言`, [], events)
-        else postGroupTip(world, group, me, 'unmuteAll', `${by} 关闭了全员禁言`, [], events)
-        events.changed(group.groupID)
-      }
-      return { isAllMuted: group.isAllMuted }
-    }
-    default:
-      return undefined
-  }
+    return { isAllMuted: group.isAllMuted }
+  },
 }

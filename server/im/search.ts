@@ -2,29 +2,13 @@
 // or within one) and the members of the groups they are in. Only what the viewer's conversation
 // list shows is searched, so a deleted conversation, a cleared history or a group left behind finds
 // nothing.
-import {
-  ImErrorCode,
-  MessageType,
-  parseConversationID,
-  type WireConversation,
-  type WireGroupMemberHit,
-  type WireMessage,
-  type WireMessageSearchResult,
-} from '../../shared/im-protocol'
+import { ImErrorCode, MessageType, parseConversationID, type WireGroupMemberHit, type WireMessageSearchResult } from '../../shared/im-protocol'
+import { imContacts, isFriend } from './contacts'
+import type { Fail, ImOpTable } from './context'
+import { takesJoinRequests } from './group-requests'
 import { memberView } from './members'
+import { conversationView, groupView, messageView, profileOf, threadFor } from './views'
 import { conversationsOf, type ImWorld, type StoredMessage } from './world'
-
-type Fail = (code: number, msg: string) => Error
-
-/**
- * How the hub shows a message, a conversation and its thread (what the viewer has not cleared) to a
- * viewer; handed in so this file needs no hub.
- */
-export interface SearchViews {
-  message(world: ImWorld, msg: StoredMessage, viewerID: string): WireMessage
-  conversation(world: ImWorld, viewerID: string, conversationID: string): WireConversation
-  thread(world: ImWorld, viewerID: string, conversationID: string): StoredMessage[]
-}
 
 const MAX_HITS = 20
 const MAX_PAGE = 100
@@ -65,14 +49,14 @@ function searchableText(m: StoredMessage): string {
 }
 
 /** The viewer's visible conversations with their threads. */
-function readableThreads(world: ImWorld, me: string, views: SearchViews): Array<{ conversationID: string; thread: StoredMessage[] }> {
+function readableThreads(world: ImWorld, me: string): Array<{ conversationID: string; thread: StoredMessage[] }> {
   const out: Array<{ conversationID: string; thread: StoredMessage[] }> = []
   for (const entry of conversationsOf(world, me).values()) {
     if (entry.deleted) continue
     const parsed = parseConversationID(entry.conversationID)
     if (!parsed) continue
     if (parsed.type === 'GROUP' && !world.groups.get(parsed.targetID)?.members.has(me)) continue
-    const thread = views.thread(world, me, entry.conversationID)
+    const thread = threadFor(world, me, entry.conversationID)
     if (thread.length) out.push({ conversationID: entry.conversationID, thread })
   }
   return out
@@ -83,63 +67,77 @@ function matcher(keyword: string, since: number | undefined): (m: StoredMessage)
   return (m) => (since === undefined || m.time >= since) && searchableText(m).toLowerCase().includes(k)
 }
 
-/** The search ops; undefined for any other op. */
-export function searchOps(world: ImWorld, me: string, op: string, data: Record<string, unknown>, fail: Fail, views: SearchViews): unknown {
-  switch (op) {
-    case 'searchMessages': {
-      const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
-      const all: WireMessageSearchResult[] = []
-      for (const { conversationID, thread } of readableThreads(world, me, views)) {
-        const hits = thread.filter(hit)
-        if (!hits.length) continue
-        const conversation = views.conversation(world, me, conversationID)
-        all.push({
-          conversationID,
-          type: conversation.type,
-          title: conversation.title,
-          avatarURL: conversation.avatarURL,
-          messageCount: hits.length,
-          lastMessage: views.message(world, hits.at(-1)!, me),
-        })
-      }
-      all.sort((a, b) => b.lastMessage.time - a.lastMessage.time || a.conversationID.localeCompare(b.conversationID))
-      const cursor = typeof data.cursor === 'number' && data.cursor > 0 ? Math.floor(data.cursor) : 0
-      const page = all.slice(cursor, cursor + pageSize(data.count, MAX_HITS))
-      return { results: page, nextCursor: cursor + page.length, isFinished: cursor + page.length >= all.length }
-    }
-    case 'searchConversationMessages': {
-      const id = data.conversationID
-      const parsed = typeof id === 'string' && id.length <= 200 ? parseConversationID(id) : null
-      if (!parsed) throw fail(ImErrorCode.InvalidParams, 'invalid conversationID')
-      if (parsed.type === 'GROUP' && !world.groups.get(parsed.targetID)?.members.has(me)) {
-        throw fail(ImErrorCode.NotGroupMember, 'not a member of this group')
-      }
-      const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
-      const before = seconds(data.beforeSeq, 'beforeSeq', fail) ?? Infinity
-      const entry = conversationsOf(world, me).get(id as string)
-      const thread = entry && !entry.deleted ? views.thread(world, me, id as string) : []
+/** The search ops. */
+export const searchOps: ImOpTable = {
+  searchUsers({ world, me, fail }, data) {
+    const keyword = searchKeyword(data.keyword, fail)
+    const users = [...world.users.values()]
+      .filter((u) => u.userID !== me && (u.userID === keyword || u.nickname.toLowerCase().includes(keyword.toLowerCase())))
+      .slice(0, MAX_HITS)
+      .map((u) => ({ ...profileOf(world, u.userID), isFriend: isFriend(imContacts(), me, u.userID) }))
+    return { users }
+  },
+  searchGroups({ world, me, fail }, data) {
+    const keyword = searchKeyword(data.keyword, fail)
+    const groups = [...world.groups.values()]
+      .filter((g) => g.groupID === keyword || g.name.toLowerCase().includes(keyword.toLowerCase()))
+      // Invitation-only groups are found by their members alone.
+      .filter((g) => takesJoinRequests(g) || g.members.has(me))
+      .slice(0, MAX_HITS)
+      .map((g) => groupView(world, g.groupID, me))
+    return { groups }
+  },
+  searchMessages({ world, me, fail }, data) {
+    const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
+    const all: WireMessageSearchResult[] = []
+    for (const { conversationID, thread } of readableThreads(world, me)) {
       const hits = thread.filter(hit)
-      const older = hits.filter((m) => m.seq < before)
-      const page = older.slice(-pageSize(data.count, MAX_HITS)).reverse()
-      return { messages: page.map((m) => views.message(world, m, me)), hasMore: older.length > page.length, totalCount: hits.length }
+      if (!hits.length) continue
+      const conversation = conversationView(world, me, conversationID)
+      all.push({
+        conversationID,
+        type: conversation.type,
+        title: conversation.title,
+        avatarURL: conversation.avatarURL,
+        messageCount: hits.length,
+        lastMessage: messageView(world, hits.at(-1)!, me),
+      })
     }
-    case 'searchGroupMembers': {
-      const keyword = searchKeyword(data.keyword, fail)
-      const k = keyword.toLowerCase()
-      const members: WireGroupMemberHit[] = []
-      for (const group of world.groups.values()) {
-        if (!group.members.has(me)) continue
-        for (const m of group.members.values()) {
-          if (m.userID === me) continue
-          const nickname = world.users.get(m.userID)?.nickname ?? ''
-          if (m.userID !== keyword && !nickname.toLowerCase().includes(k) && !m.nameCard.toLowerCase().includes(k)) continue
-          members.push({ ...memberView(world, m), groupID: group.groupID, groupName: group.name })
-          if (members.length >= MAX_HITS) return { members }
-        }
+    all.sort((a, b) => b.lastMessage.time - a.lastMessage.time || a.conversationID.localeCompare(b.conversationID))
+    const cursor = typeof data.cursor === 'number' && data.cursor > 0 ? Math.floor(data.cursor) : 0
+    const page = all.slice(cursor, cursor + pageSize(data.count, MAX_HITS))
+    return { results: page, nextCursor: cursor + page.length, isFinished: cursor + page.length >= all.length }
+  },
+  searchConversationMessages({ world, me, fail }, data) {
+    const id = data.conversationID
+    const parsed = typeof id === 'string' && id.length <= 200 ? parseConversationID(id) : null
+    if (!parsed) throw fail(ImErrorCode.InvalidParams, 'invalid conversationID')
+    if (parsed.type === 'GROUP' && !world.groups.get(parsed.targetID)?.members.has(me)) {
+      throw fail(ImErrorCode.NotGroupMember, 'not a member of this group')
+    }
+    const hit = matcher(searchKeyword(data.keyword, fail), seconds(data.since, 'since', fail))
+    const before = seconds(data.beforeSeq, 'beforeSeq', fail) ?? Infinity
+    const entry = conversationsOf(world, me).get(id as string)
+    const thread = entry && !entry.deleted ? threadFor(world, me, id as string) : []
+    const hits = thread.filter(hit)
+    const older = hits.filter((m) => m.seq < before)
+    const page = older.slice(-pageSize(data.count, MAX_HITS)).reverse()
+    return { messages: page.map((m) => messageView(world, m, me)), hasMore: older.length > page.length, totalCount: hits.length }
+  },
+  searchGroupMembers({ world, me, fail }, data) {
+    const keyword = searchKeyword(data.keyword, fail)
+    const k = keyword.toLowerCase()
+    const members: WireGroupMemberHit[] = []
+    for (const group of world.groups.values()) {
+      if (!group.members.has(me)) continue
+      for (const m of group.members.values()) {
+        if (m.userID === me) continue
+        const nickname = world.users.get(m.userID)?.nickname ?? ''
+        if (m.userID !== keyword && !nickname.toLowerCase().includes(k) && !m.nameCard.toLowerCase().includes(k)) continue
+        members.push({ ...memberView(world, m), groupID: group.groupID, groupName: group.name })
+        if (members.length >= MAX_HITS) return { members }
       }
-      return { members }
     }
-    default:
-      return undefined
-  }
+    return { members }
+  },
 }

@@ -9,7 +9,7 @@ import { imWorld } from '../im'
 import { endRoomById, roomsOf } from '../live'
 import { merchantRecordOf } from './business'
 import { localTimeText, platformTime } from '../clock'
-import { bodyOf } from '../read'
+import { bodyOf, positiveInt } from '../read'
 
 export interface Showcase {
   lid: number
@@ -186,12 +186,6 @@ function textField(v: unknown, max: number): string | null {
   return typeof v === 'string' && v.length <= max ? v : null
 }
 
-/** A positive whole number from a query value; the fallback otherwise. */
-function whole(v: unknown, fallback: number, max: number): number {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
 function recordOf(s: Showcase) {
   const { lid, roomId, title, coverImg, start_time, end_time, video_url } = s
   return { lid, roomId, title, cover_img: coverImg, start_time, end_time, video_url, status: s.end_time ? 2 : 1 }
@@ -220,8 +214,8 @@ const register: RouteModule = (app, ctx) => {
 
   app.get<{ Querystring: { page?: string; size?: string; status?: string } }>('/api/business/living/list', async (req) => {
     const bid = sessionOf(req).bid
-    const page = whole(req.query.page, 1, 100000)
-    const size = whole(req.query.size, 10, 100)
+    const page = positiveInt(req.query.page, 1, 100000)
+    const size = positiveInt(req.query.size, 10, 100)
     // "live"/"ended" and the codes 1/2 alike.
     const status = STATUS_CODES[String(req.query.status)] ?? Number(req.query.status)
     const all = living()
