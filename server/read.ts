@@ -42,6 +42,13 @@ export function positiveInt(v: unknown, fallback: number, max: number): number {
   return n === undefined || !Number.isInteger(n) || n < 1 ? fallback : Math.min(n, max)
 }
 
+/** A whole number of at least 1; `fallback` when absent, undefined when given but not one. */
+export function countOf(v: unknown, fallback: number): number | undefined {
+  if (v === undefined || v === null || v === '') return fallback
+  const n = typeof v === 'string' ? Number(v) : v
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : undefined
+}
+
 /** Paging of the list endpoints: page from 1, limit 1 to 100 (10 when unreadable or past any list). */
 export function pagingOf(b: Record<string, unknown>): { page: number; limit: number } {
   const page = intOf(b.page)

@@ -5,6 +5,7 @@
 // merchant transfer; the merchant then confirms receipt inside WeChat. There is no WeChat here, so
 // nothing ever reports back: the bill stays "提现中" and an unconfirmed transfer is never returned.
 import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
@@ -14,7 +15,7 @@ import { merchantRecordOf } from './business'
 import { consumeCode, isValidPhone } from './tool'
 import { allBillsOf, walletOf } from './wallet'
 import { localTimeText, platformTime, TIME_TEXT } from '../clock'
-import { strictBodyOf } from '../read'
+import { countOf, strictBodyOf } from '../read'
 
 export interface Bill {
   id: number
@@ -107,13 +108,6 @@ export function bankOfCardNo(cardNo: string): string {
 
 const CARD_NO = /^\d{15,19}$/
 
-/** Whole positive numbers given as numbers or numeric texts; `fallback` when absent. */
-function wholeNumber(v: unknown, fallback: number): number | undefined {
-  if (v === undefined || v === null || v === '') return fallback
-  const n = typeof v === 'string' ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) && n >= 1 ? n : undefined
-}
-
 /** The stored bills of a merchant (earlier income and the withdrawals), oldest first. */
 export function billsOf(bid: number): Bill[] {
   const all = withdrawState().bills
@@ -121,7 +115,8 @@ export function billsOf(bid: number): Bill[] {
   return all[String(bid)]
 }
 
-const register: RouteModule = (app) => {
+/** The fee rule, binding the WeChat account money goes to, and a withdrawal to it. */
+function registerWechatWithdrawal(app: FastifyInstance): void {
   app.get('/api/business/withdraw/feeRule', async () => ok({ fee_withdraw: withdrawState().fee_withdraw }))
 
   app.post('/api/business/withdraw/bindWechat', async (req) => {
@@ -155,28 +150,33 @@ const register: RouteModule = (app) => {
     // The code is checked last, so a refused amount does not use it up.
     const checked = consumeCode(admin.mobile, body.code)
     if (!checked.ok) return fail(400, checked.msg)
-
-    const state = withdrawState()
-    const id = state.nextBillId++
-    billsOf(bid).push({
-      id,
-      type: 2,
-      title: '提现到微信零钱',
-      desc: `服务费¥${fee.toFixed(2)}`,
-      amount,
-      status: 1,
-      statusDesc: '提现中',
-      create_time: localTimeText(),
-    })
-    const packageInfo = `ABBQO+oYAAABAAAAAAA${createHash('sha256').update(`${bid}:${id}`).digest('base64').slice(0, 24)}`
-    return ok({ mchid: TRANSFER_MCHID, packageInfo, transfer_bill_no: `CY${id}` })
+    return ok(bookWithdrawal(bid, amount, fee))
   })
+}
 
+/** A withdrawal booked as a bill under way, answered with the package of its WeChat transfer. */
+function bookWithdrawal(bid: number, amount: number, fee: number): { mchid: string; packageInfo: string; transfer_bill_no: string } {
+  const id = withdrawState().nextBillId++
+  billsOf(bid).push({
+    id,
+    type: 2,
+    title: '提现到微信零钱',
+    desc: `服务费¥${fee.toFixed(2)}`,
+    amount,
+    status: 1,
+    statusDesc: '提现中',
+    create_time: localTimeText(),
+  })
+  const packageInfo = `ABBQO+oYAAABAAAAAAA${createHash('sha256').update(`${bid}:${id}`).digest('base64').slice(0, 24)}`
+  return { mchid: TRANSFER_MCHID, packageInfo, transfer_bill_no: `CY${id}` }
+}
+
+function registerBills(app: FastifyInstance): void {
   app.post('/api/business/withdraw/billList', async (req) => {
     const body = strictBodyOf(req, true)
     if (!body) return fail(400, '参数错误')
-    const page = wholeNumber(body.page, 1)
-    const limit = wholeNumber(body.limit, 10)
+    const page = countOf(body.page, 1)
+    const limit = countOf(body.limit, 10)
     const type = body.type === undefined ? 1 : Number(body.type)
     if (page === undefined || limit === undefined || limit > 50 || (type !== 1 && type !== 2)) return fail(400, '参数错误')
     const rows = allBillsOf(sessionOf(req).bid)
@@ -185,7 +185,10 @@ const register: RouteModule = (app) => {
       .reverse()
     return ok({ records: rows.slice((page - 1) * limit, page * limit), total: rows.length })
   })
+}
 
+/** The bank cards of the merchant record: the bank of a card number, adding a card, unbinding one. */
+function registerBankCards(app: FastifyInstance): void {
   app.post<{ Params: { cardNo: string } }>('/api/business/withdraw/queryBankByBankNo/:cardNo', async (req) => {
     const cardNo = req.params.cardNo
     if (!CARD_NO.test(cardNo)) return fail(400, '请输入正确的银行卡号')
@@ -224,21 +227,31 @@ const register: RouteModule = (app) => {
     const index = record.bank_cards.findIndex((c) => c.bank_card === body.bankCard)
     if (index === -1) return fail(404, '银行卡不存在')
     // The code may have gone to any phone that is the merchant's: the administrator's or a
-    // contact phone of the shop. It is tried against the phones that have one waiting.
-    const phones = new Set([adminOf(req).mobile, ...record.contact.split(',')].filter(isValidPhone))
-    let refusal = '请先获取验证码'
-    let passed = false
-    for (const phone of phones) {
-      const checked = consumeCode(phone, body.code)
-      if (checked.ok) {
-        passed = true
-        break
-      }
-      if (checked.msg !== '请先获取验证码') refusal = checked.msg
-    }
-    if (!passed) return fail(400, refusal)
+    // contact phone of the shop.
+    const refusal = consumeCodeOfAny([adminOf(req).mobile, ...record.contact.split(',')], body.code)
+    if (refusal) return fail(400, refusal)
     record.bank_cards.splice(index, 1)
     return ok(null, '解绑成功')
   })
+}
+
+/**
+ * Tries the code against each of the phones that has one waiting; the refusal to show when none
+ * takes it (a wrong code says so, rather than "请先获取验证码" of a phone that was never sent one).
+ */
+function consumeCodeOfAny(phones: string[], code: unknown): string | null {
+  let refusal = '请先获取验证码'
+  for (const phone of new Set(phones.filter(isValidPhone))) {
+    const checked = consumeCode(phone, code)
+    if (checked.ok) return null
+    if (checked.msg !== '请先获取验证码') refusal = checked.msg
+  }
+  return refusal
+}
+
+const register: RouteModule = (app) => {
+  registerWechatWithdrawal(app)
+  registerBills(app)
+  registerBankCards(app)
 }
 export default register
