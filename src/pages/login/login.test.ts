@@ -194,6 +194,7 @@ describe('submitting', () => {
     await fill('13800138000', '12345')
     await submitBtn().trigger('click')
     await submitBtn().trigger('click')
+    await flushPromises()
     expect(api.postAuthLogin).toHaveBeenCalledTimes(1)
     reject({ code: 400, msg: '验证码错误' })
     await flushPromises()
