@@ -4,16 +4,6 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import house from './eslint/house.js'
 
-// Natively rendered pages are separate bundles: they must not reach into the main bundle's shared code.
-// The route names are the exception: a leaf that imports nothing, which every bundle carries.
-const mainBundleShared = [
-  ...['http', 'store', 'utils', 'services', 'api', 'hooks', 'components'].flatMap((dir) => [`@/${dir}/*`, `**/src/${dir}/*`]),
-  // A folder itself, but for utils: ignore patterns cannot take a file back out of an excluded folder.
-  ...['http', 'store', 'services', 'api', 'hooks', 'components'].map((dir) => `@/${dir}`),
-  '!@/utils/routePaths',
-  '!**/src/utils/routePaths',
-]
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'server/data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -46,33 +36,22 @@ export default tseslint.config(
   },
   // The floors of the app and the backend's distance from it (eslint/house.js; tested in eslint/house.test.ts).
   {
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'shared/**/*.ts'],
+    files: ['src/**/*.{ts,vue,js,mjs,cjs}', 'server/**/*.{ts,js,mjs,cjs}', 'shared/**/*.{ts,js,mjs,cjs}'],
     plugins: { house },
     rules: { 'house/layers': 'error' },
   },
   // Routes come from the route table by name; the table itself is where they are written.
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue,js,mjs,cjs}'],
     ignores: ['src/utils/routePaths.ts'],
     plugins: { house },
     rules: { 'house/no-route-literals': 'error' },
   },
+  // Natively rendered pages are separate bundles: they do not reach into the main bundle's shared
+  // code, but for the route names, a leaf that imports nothing, which every bundle carries.
   {
     files: ['src/pages-live/home/**', 'src/pages/scenes/chat/!(index.vue)/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: mainBundleShared, message: 'Natively rendered pages carry their own copies: no imports from the main bundle.' },
-            // The same folders reached by climbing out with a relative path.
-            {
-              regex: '^(?:\\.\\./)+(?:src/)?(?:http|store|utils|services|api|hooks|components)(?:/|$)',
-              message: 'Natively rendered pages carry their own copies: no imports from the main bundle.',
-            },
-          ],
-        },
-      ],
-    },
+    plugins: { house },
+    rules: { 'house/native-bundle': 'error' },
   },
 )

@@ -10,10 +10,11 @@ import { launch } from './launch'
 import { load } from './load'
 import { panorama } from './panorama'
 import { danmu } from './danmu'
+import { chat } from './chat'
 import type { Benchmark, BenchContext, Figure } from './lib'
 
 /** Every benchmark, in the order they run. Add new ones here. */
-export const benchmarks: Benchmark[] = [launch, panorama, load, danmu]
+export const benchmarks: Benchmark[] = [launch, panorama, load, danmu, chat]
 
 export const DEFAULT_RUNS = 15
 

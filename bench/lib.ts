@@ -3,14 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
-import type { DevClient } from '../e2e/testing'
+import type { Browser, Page } from 'playwright-core'
+import { fillSmsLogin, shellCall, topRoute, until, type DevClient } from '../e2e/testing'
 
 export interface Figure {
   bench: string
   label: string
   value: number
-  unit: 'ms' | 'B' | 'KB' | 'MB' | 'count' | 'req/s' | 'ratio'
+  unit: 'ms' | 'B' | 'KB' | 'MB' | 'count' | 'req/s' | 'ratio' | '%'
   /** A budget the figure should stay within; over it the run warns. */
   budget?: number
 }
@@ -62,4 +62,53 @@ export function entryAssets(distDir: string): string[] {
 
 export function kb(bytes: number): number {
   return Math.round((bytes / 1024) * 10) / 10
+}
+
+export function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+
+export const round2 = (v: number) => Math.round(v * 100) / 100
+
+/**
+ * Posts `rate` peer messages a second for `seconds` through the IM stand-in, in tenths of a
+ * second, keeping to the schedule however long each tenth takes. `body(n)` is the n-th message
+ * (from 1). Returns how many were sent, how many were refused, and the seconds it took.
+ */
+export async function flood(
+  ctx: BenchContext,
+  rate: number,
+  seconds: number,
+  body: (n: number) => Record<string, unknown>,
+): Promise<{ sent: number; refused: number; took: number }> {
+  const started = Date.now()
+  const batch = Math.max(1, Math.round(rate / 10))
+  let sent = 0
+  let refused = 0
+  while (sent < rate * seconds) {
+    const wait = started + (sent / rate) * 1000 - Date.now()
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+    const posts = Array.from({ length: batch }, (_, i) =>
+      ctx.dev.request('POST', '/__dev/im/message', { body: body(sent + i + 1) }).then(
+        (r) => void (r.status >= 400 && refused++),
+        () => void refused++,
+      ),
+    )
+    sent += batch
+    await Promise.all(posts)
+  }
+  return { sent, refused, took: Math.round((Date.now() - started) / 100) / 10 }
+}
+
+/** Logs the demo merchant in on `page`, waits for the IM session, then opens `url` and waits for `selector`. */
+export async function openAsMerchant(ctx: BenchContext, page: Page, url: string, selector: string): Promise<void> {
+  await page.goto(ctx.baseUrl + '/')
+  await fillSmsLogin(page, ctx.dev, '13800138000')
+  await page.locator('.login-submit').click()
+  await until(() => topRoute(page), (top) => top === 'pages/workbench/index')
+  await until(() => ctx.dev.get<{ online: boolean }>('/__dev/im/state?userID=merchant_1001'), (s) => s.online)
+  await shellCall(page, `navigateTo('${url}')`)
+  await page.locator(selector).waitFor({ timeout: 15000 })
 }

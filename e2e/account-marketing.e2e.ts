@@ -63,12 +63,16 @@ describe('administrators', () => {
   })
 
   it('is refused when deleting the super administrator, and keeps him', async () => {
+    await open('/pages-sub/accountManage/index')
+    const names = current('.am-page').locator('.am-row__name')
+    await names.filter({ hasText: '林小叶' }).waitFor()
+    const before = await names.allInnerTexts()
     await current('.am-page').locator('.am-row', { hasText: '林小叶' }).getByRole('button', { name: '删除' }).click()
     await page.locator('.van-dialog').getByText('确定删除该管理员？').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await toast('超级管理员不能删除')
     await screenshot(page, 'account-manage-refused')
-    expect(await current('.am-page').locator('.am-row__name').allInnerTexts()).toEqual(['林小叶', '王店长'])
+    expect(await names.allInnerTexts()).toEqual(before)
   })
 })
 
@@ -126,7 +130,13 @@ describe('reports', () => {
     const form = current('.rp-page')
     await form.getByText('选择投诉的问题类型').waitFor()
     await form.getByRole('button', { name: '服务态度差' }).click()
-    await form.getByPlaceholder('请详细描述您遇到的问题，以便平台更好地处理~').fill('  服务员态度很差，催菜三次无人理会  ')
+    const text = form.getByPlaceholder('请详细描述您遇到的问题，以便平台更好地处理~')
+    // Typed (not set) text stops at 500 characters.
+    await text.focus()
+    await page.keyboard.insertText('差'.repeat(501))
+    await expect.poll(() => text.inputValue()).toBe('差'.repeat(500))
+    expect(await form.locator('[data-block="counter"]').innerText()).toBe('500/500')
+    await text.fill('  服务员态度很差，催菜三次无人理会  ')
     await page.evaluate(
       (files) => (window as any).__device__.pickImages(files.map((base64, i) => ({ name: `proof${i}.png`, type: 'image/png', base64 }))),
       [noisyPng(60, 60), noisyPng(60, 60)].map((p) => p.toString('base64')),

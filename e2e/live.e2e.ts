@@ -3,7 +3,7 @@
 // it in the records; and a room left open by a killed page, ended by the tab's status check.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
+import { imClient, loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 
 const PHONE = '13800138000'
 // A 1x1 PNG: the cover the merchant picks.
@@ -69,6 +69,8 @@ describe('the live showcase', () => {
     await tab().locator('.live-tab__header', { hasText: '| 未展示' }).waitFor()
     expect(await living()).toBe(false)
     expect(await shellCall<string>(page, "storage.get('live_active_room')")).toBe('')
+    // The showcase's room went with it: no viewer finds it open.
+    expect((await openRooms()).rooms.filter((r) => !r.endedAt)).toEqual([])
   })
 
   it('starts from the tab, shows the camera and the clock, ends by the dialog and shows the record', async () => {
@@ -78,6 +80,13 @@ describe('the live showcase', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
     await until(() => room().locator('[data-figure="duration"]').innerText(), (t) => t >= '00:00:02', { ms: 5000 })
     await expect.poll(async () => (await openRooms()).rooms.filter((r) => !r.endedAt).length).toBe(1)
+    // The group notice typed on the tab is in the main group, the room's first tab, and pinned over its chat.
+    await room().locator('.danmu-layer__notice', { hasText: '今晚八点，到店有惊喜' }).waitFor()
+    const main = await app.dev.get<{ data: { list: Array<{ groupId: string }> } }>('/api/business/group/list', { token: await token() })
+    const customer = await imClient(app.baseUrl, 'user_3001')
+    const thread = await customer.request('getMessageList', { conversationID: `group_${main.data.list[0].groupId}`, count: 20 })
+    customer.close()
+    expect(thread.messages.some((m: { payload: { data?: string } }) => m.payload.data?.includes('今晚八点，到店有惊喜'))).toBe(true)
     await screenshot(page, 'live-room')
 
     await room().getByRole('button', { name: '关闭城市橱窗' }).click()

@@ -46,7 +46,7 @@ async function phoneContext(): Promise<{ context: BrowserContext; page: Page }> 
   await context.grantPermissions(['geolocation'], { origin: app.baseUrl })
   await context.setGeolocation({ latitude: 30.66, longitude: 104.06 })
   const page = await context.newPage()
-  await page.goto(app.baseUrl + '/')
+  await page.goto(app.baseUrl + '/?e2e=1')
   return { context, page }
 }
 

@@ -34,7 +34,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await app.dev.reset()
   await page.evaluate(() => localStorage.clear())
-  await page.goto(app.baseUrl + '/')
+  await page.goto(app.baseUrl + '/?e2e=1')
   await ready()
 })
 
@@ -45,6 +45,12 @@ describe('start', () => {
     await expect.poll(() => page.locator('#launch-screen').count()).toBe(0)
     expect(await activeFrame().getAttribute('data-route')).toBe('pages/launch/index')
     await screenshot(page, 'shell-launch')
+  })
+
+  it('installs no test driver on a page opened without e2e=1', async () => {
+    await page.goto(app.baseUrl + '/')
+    await expect.poll(() => page.locator('#launch-screen').count()).toBe(0)
+    expect(await page.evaluate(() => ['__shell__', '__device__', '__permissions__'].filter((k) => k in window))).toEqual([])
   })
 })
 

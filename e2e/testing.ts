@@ -214,7 +214,7 @@ export interface OpenedPage {
 }
 
 export interface OpenPageOptions extends BrowserOptions {
-  /** Path (and query/hash) to open under baseUrl; default "/". Pass null to open nothing yet. */
+  /** Path (and query/hash) to open under baseUrl; default "/?e2e=1", which installs the test drivers (window.__shell__ among them). Pass null to open nothing yet. */
   path?: string | null
   /** Runs before the first navigation: seed storage with context.addInitScript, set geolocation, a clock... */
   beforeLoad?: (context: BrowserContext, page: Page) => Promise<void> | void
@@ -229,7 +229,7 @@ export async function openPage(baseUrl: string, opts: OpenPageOptions = {}): Pro
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     if (opts.beforeLoad) await opts.beforeLoad(context, page)
-    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/'))
+    if (opts.path !== null) await page.goto(baseUrl + (opts.path ?? '/?e2e=1'))
     return {
       page,
       context,
@@ -308,6 +308,23 @@ export async function fillSmsLogin(page: Page, dev: DevClient, mobile: string, o
   const sent = sms.code as number
   await page.getByPlaceholder('请输入验证码').fill(String(opts.code ? opts.code(sent) : sent))
   await page.getByLabel('同意协议').click()
+}
+
+/** A fresh server's app with a merchant logged in by SMS on a phone-sized page; close() ends both. */
+export async function openLoggedIn(mobile = '13800138000'): Promise<{ app: RunningApp; opened: OpenedPage; page: Page; close(): Promise<void> }> {
+  const app = await startApp()
+  await app.dev.reset()
+  const opened = await openPage(app.baseUrl, { path: '/?e2e=1' })
+  await loginWithSms(opened.page, app.dev, mobile)
+  return {
+    app,
+    opened,
+    page: opened.page,
+    async close() {
+      await opened.close()
+      await app.close()
+    },
+  }
 }
 
 /** Logs in from the launch page by SMS code and waits for the workbench. */

@@ -28,6 +28,7 @@ const ODD: Record<string, unknown[]> = {
     { from: 'user_3001', to: 'merchant_1001', media: { type: 'image' } },
     { from: 'user_3001', to: 'merchant_1001', media: { type: 'song', url: '/a.mp3' } },
   ],
+  '/__dev/im/friend-request': [{}, { from: 5, to: 'merchant_1001' }, { from: 'user_3004', to: {} }, { from: 'user_3004', to: 'merchant_1001', wording: 7 }],
   '/__dev/living/start': [{}, { bid: 'x' }, { bid: 1001, roomId: {} }],
   '/__dev/live/join': [{}, { roomId: 5, userID: 'u' }],
   '/__dev/live/danmu': [{}, { roomId: 'r', from: 5 }],

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { resetState, core, openSession, findAdminByPhone } from './state'
 import { clearFaults, setFaults, type Fault } from './faults'
+import { imWorld, requestFriendAs } from './im'
+import { ImError } from './im/hub'
 
 type Hook = () => void
 const resetHooks: Hook[] = []
@@ -73,4 +75,25 @@ export function registerDevRoutes(app: FastifyInstance): void {
     return { token: openSession(admin), admin }
   })
   app.get('/__dev/sessions', async () => ({ count: core().sessions.size }))
+  registerFriendRequestRoute(app)
+}
+
+// A customer of the IM stand-in asks the merchant (or anyone) to be friends, as the customer's own
+// app would: the request lands in the merchant's "新的联系人" with its wording and unread count.
+function registerFriendRequestRoute(app: FastifyInstance): void {
+  app.post('/__dev/im/friend-request', async (req, reply) => {
+    const b: Record<string, unknown> = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+    const { from, to, wording } = b
+    if (typeof from !== 'string' || typeof to !== 'string' || !from || !to) {
+      return reply.code(400).send({ error: 'from and to are IM user ids' })
+    }
+    if (wording !== undefined && typeof wording !== 'string') return reply.code(400).send({ error: 'wording is a text' })
+    if (!imWorld().users.has(from)) return reply.code(400).send({ error: `no IM user ${from}` })
+    try {
+      return requestFriendAs(from, to, wording)
+    } catch (err) {
+      if (err instanceof ImError) return reply.code(400).send({ error: err.message, code: err.code })
+      throw err
+    }
+  })
 }

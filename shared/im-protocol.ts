@@ -89,6 +89,13 @@ export type CreatableGroupType = (typeof CREATABLE_GROUP_TYPES)[number]
 /** The longest group name the service takes, in characters. */
 export const MAX_GROUP_NAME = 30
 
+/** The longest friend remark and friend or join request wording the service takes, in whole characters. */
+export const MAX_REMARK = 96
+export const MAX_WORDING = 120
+
+/** The longest push description the service takes, in whole characters (code points). */
+export const MAX_PUSH_DESCRIPTION = 500
+
 export interface OfflinePushInfo {
   title?: string
   description?: string

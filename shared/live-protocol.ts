@@ -16,6 +16,9 @@ export const LiveErrorCode = {
   DanmuRefused: 100004,
 } as const
 
+/** The longest barrage text, in whole characters (an emoji counts once). */
+export const DANMU_MAX_LENGTH = 200
+
 export interface WireLiveRoom {
   roomId: string
   ownerID: string

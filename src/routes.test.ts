@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ENTRY_PAGE, routes, tabBar } from './routes'
 import { ROUTE_PATHS } from '@/utils/routePaths'
 import { ROUTE_ROWS } from './routes.fixture'
+import { contrastRatio } from './testing'
 
 // The pages' loaders, as a stand-in whose fetch can fail: the real one is read through importActual.
 const loaderFetch = vi.hoisted(() => ({ fails: 0, pages: new Map<string, () => Promise<unknown>>() }))
@@ -70,7 +71,8 @@ describe('route table', () => {
     const tabPaths = routes.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!).map((r) => r.path)
     expect(tabBar.list.map((t) => t.text)).toEqual(TAB_TEXTS)
     expect(tabBar.list.map((t) => t.pagePath)).toEqual(tabPaths)
-    expect([tabBar.color, tabBar.selectedColor, tabBar.backgroundColor]).toEqual(['#999999', '#018d71', '#F8F8F8'])
+    // Both label colours read at 4.5:1 or more on the bar.
+    for (const text of [tabBar.color, tabBar.selectedColor]) expect(contrastRatio(text, tabBar.backgroundColor)).toBeGreaterThanOrEqual(4.5)
   })
 
   it('per-route settings sit on their routes alone', () => {

@@ -109,8 +109,9 @@ async function loadPage(path: string): ReturnType<RouteConfig['component']> {
 }
 
 export const tabBar: TabBarConfig = {
-  color: '#999999',
-  selectedColor: '#018d71',
+  // The shell draws the bar from these: the text grey and the brand green of the design tokens.
+  color: '#6e6e6e',
+  selectedColor: '#007a62',
   backgroundColor: '#F8F8F8',
   list: [
     { text: '工作台', pagePath: ROUTE_PATHS.workbench, iconPath: '/static/tabbar/v1/workbench.png', selectedIconPath: '/static/tabbar/v1/workbench_a.png' },

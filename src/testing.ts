@@ -14,6 +14,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 import type { RouteConfig } from '@/platform/shell'
@@ -234,4 +235,29 @@ export function componentAt(el: Element | null, name?: string): { props: Record<
   while (inst && name && inst.type.name !== name) inst = inst.parent
   if (!inst) throw new Error(`componentAt: no component${name ? ` named ${name}` : ''} renders this element`)
   return { props: inst.props, emit: inst.emit }
+}
+
+/** The WCAG contrast ratio of two colours written as #rgb or #rrggbb (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    let h = hex.trim().replace(/^#/, '')
+    if (h.length === 3) h = [...h].map((c) => c + c).join('')
+    if (!/^[0-9a-f]{6}$/i.test(h)) throw new Error(`not a colour: ${hex}`)
+    const [r, g, bl] = [0, 2, 4].map((i) => {
+      const c = parseInt(h.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** Whether a file of the project (a path from its root, e.g. "public/static/x.png") is a PNG picture. */
+export function isPng(path: string): boolean {
+  try {
+    return readFileSync(path).subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  } catch {
+    return false
+  }
 }

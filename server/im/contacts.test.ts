@@ -51,6 +51,30 @@ afterEach(() => {
 })
 
 describe('friend requests', () => {
+  it('a customer asks the merchant through the test control, which the merchant hears at once', async () => {
+    const merchant = await as('merchant_1001')
+    merchant.listen('friendApplicationListChanged')
+    const ask = (payload: unknown) => server.inject({ method: 'POST', url: '/__dev/im/friend-request', payload: payload as object })
+    const asked = await ask({ from: 'user_3004', to: 'merchant_1001', wording: '想订周六的包间' })
+    expect([asked.statusCode, asked.json()]).toEqual([200, { friend: null }])
+    await until(() => merchant.heard.length === 1)
+    const { applications, unreadCount } = await merchant.c.request('getFriendApplicationList', {})
+    expect(unreadCount).toBe(2)
+    expect(applications[0]).toMatchObject({ userID: 'user_3004', wording: '想订周六的包间', isRead: false })
+    // Asking again someone who already asked you makes friends.
+    expect((await ask({ from: 'merchant_1001', to: 'user_3004' })).json().friend).toMatchObject({ userID: 'user_3004' })
+    for (const [body, status] of [
+      [{ from: 'user_3004' }, 400],
+      [{ from: 'nobody', to: 'merchant_1001' }, 400],
+      [{ from: 'user_3004', to: 'nobody' }, 400],
+      [{ from: 'user_3004', to: 'merchant_1001', wording: 7 }, 400],
+      [{ from: 'user_3004', to: 'merchant_1001', wording: 'x'.repeat(121) }, 400],
+      [[1], 400],
+    ] as const) {
+      expect((await ask(body)).statusCode, JSON.stringify(body)).toBe(status)
+    }
+  })
+
   it('the demo shop has one waiting request; answering it makes friends on both sides and tells the asker at once', async () => {
     const merchant = await as('merchant_1001')
     const customer = await as('user_3003')
@@ -107,6 +131,10 @@ describe('remarks, deleting and the blacklist', () => {
     expect((await customer.c.request('getFriendList', {})).friends[0].remark).toBe('')
     await expect(merchant.c.request('setFriendRemark', { userID: 'user_3003', remark: 'x' })).rejects.toMatchObject({ code: ImErrorCode.NotFound })
     await expect(merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: 'x'.repeat(97) })).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+    // Whole characters, as the field counts them: 95 and an emoji fit, 97 do not.
+    const emoji = `${'客'.repeat(95)}😀`
+    expect((await merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: emoji })).friend.remark).toBe(emoji)
+    await expect(merchant.c.request('setFriendRemark', { userID: 'user_3001', remark: `${emoji}😀` })).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
 
     await merchant.c.request('deleteFriend', { userID: 'user_3001' })
     expect((await customer.c.request('getFriendList', {})).friends).toEqual([])

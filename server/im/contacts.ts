@@ -2,6 +2,8 @@
 // world so friendships, requests and blacklists can grow here without reshaping the saved message data.
 import {
   ImErrorCode,
+  MAX_REMARK,
+  MAX_WORDING,
   type ImEventName,
   type ImEvents,
   type WireFriend,
@@ -48,8 +50,7 @@ export interface ImContacts {
   blocked?: Map<string, Set<string>>
 }
 
-export const MAX_WORDING = 120
-export const MAX_REMARK = 96
+export { MAX_REMARK, MAX_WORDING }
 
 export const imContacts = defineSlice<ImContacts>('imContacts', () => {
   const contacts: ImContacts = { friends: new Map(), requests: [], blocked: new Map() }
@@ -151,7 +152,8 @@ export function plainLine(v: unknown, name: string, max: number, fail: Fail): st
   if (v === undefined || v === null) return ''
   if (typeof v !== 'string') throw fail(ImErrorCode.InvalidParams, `${name} must be a text`)
   const line = v.replace(/\p{Cc}/gu, ' ').trim()
-  if (line.length > max) throw fail(ImErrorCode.InvalidParams, `${name} is too long`)
+  // Whole characters, as the app's fields count them: an emoji is one, not two.
+  if ([...line].length > max) throw fail(ImErrorCode.InvalidParams, `${name} is too long`)
   return line
 }
 

@@ -5,6 +5,7 @@
 import {
   ImCloseCode,
   ImErrorCode,
+  MAX_PUSH_DESCRIPTION,
   MessageType,
   groupConversationID,
   parseConversationID,
@@ -280,9 +281,13 @@ function cleanPushInfo(v: unknown): OfflinePushInfo | undefined {
   if (v === undefined) return undefined
   const o = obj(v)
   const ext = obj(o.extensionInfo)
+  // The limit counts whole characters, as the sender cuts the description.
+  if (typeof o.description === 'string' && [...o.description].length > MAX_PUSH_DESCRIPTION) {
+    throw new ImError(ImErrorCode.InvalidParams, 'description is too long')
+  }
   return {
     title: optText(o.title, 'title', 200),
-    description: optText(o.description, 'description', 500),
+    description: optText(o.description, 'description', MAX_TEXT),
     ...(ext.ext !== undefined ? { extensionInfo: { ext: text(ext.ext, 'ext', 2000) } } : {}),
   }
 }
@@ -340,6 +345,11 @@ const contactsContext: ContactsContext = {
   fail: (code, msg) => new ImError(code, msg),
   push: pushToUser,
   groupEvents: () => groupEvents(imWorld()),
+}
+
+/** A user asks another to be friends, as its own `addFriend` would (the test controls' customer). */
+export function requestFriendAs(from: string, to: string, wording?: string): unknown {
+  return contactOps(imWorld(), from, 'addFriend', { userID: to, wording }, contactsContext)
 }
 
 // ---- sessions ----

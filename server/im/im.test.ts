@@ -261,6 +261,16 @@ describe('messages and conversations', () => {
     expect(messages[0].offlinePushInfo).toEqual(offlinePushInfo)
   })
 
+  it('takes a push description of 500 whole characters, emoji included, and refuses one more', async () => {
+    await chatClient.login(creds('merchant_1001'))
+    const send = (description: string) =>
+      chatClient.request('sendMessage', { conversationID: 'c2c_user_3001', type: MessageType.Text, payload: { text: description }, offlinePushInfo: { title: 't', description } })
+    await send('😀'.repeat(500))
+    const { messages } = await chatClient.request('getMessageList', { conversationID: 'c2c_user_3001', count: 1 })
+    expect(messages[0].offlinePushInfo?.description).toBe('😀'.repeat(500))
+    await expect(send('好'.repeat(501))).rejects.toMatchObject({ code: ImErrorCode.InvalidParams })
+  })
+
   it('lists a group’s members, owner first, to its members only', async () => {
     await chatClient.login(creds('merchant_1001'))
     const { members } = await chatClient.request('getGroupMemberList', { groupID: 'G1001MAIN' })

@@ -3,6 +3,6 @@ import { registerImExtension } from '../im/hub'
 import { LIVE_OP_PREFIX } from '../../shared/live-protocol'
 import { handleLiveRequest } from './rooms'
 
-export { joinAudience, audienceDanmu, roomsOf, openRoomOf, openRoomById, type LiveRoom } from './rooms'
+export { joinAudience, audienceDanmu, endRoomById, roomsOf, openRoomOf, openRoomById, type LiveRoom } from './rooms'
 
 registerImExtension(LIVE_OP_PREFIX, handleLiveRequest)

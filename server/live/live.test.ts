@@ -10,6 +10,7 @@ import { chatClient, type SocketLike } from '../../src/platform/chat-kit/client'
 import { getDanmuChannelState, getLiveAudienceState, getLiveRoomState, resetLiveKitState } from '../../src/platform/live-kit/room'
 import { LiveErrorCode } from '../../shared/live-protocol'
 import { roomsOf } from './index'
+import { startShowcase } from '../routes/living'
 
 vi.mock('@/platform/shell', () => ({ getApp: () => ({ globalData: {} }) }))
 
@@ -96,6 +97,33 @@ describe('live rooms over the IM socket', () => {
     await expect(chatClient.requestExtension('live.nothing', {})).rejects.toMatchObject({ code: LiveErrorCode.InvalidParams })
   })
 
+  it.each([
+    ['the merchant’s end', (roomId: string) => api('POST', '/api/business/living/end', { roomId }), 'merchant'],
+    ['the killed-app clean-up', (roomId: string) => api('POST', '/api/business/living/end', { roomId, reason: 'stale_cleanup' }), 'stale_cleanup'],
+    ['a new showcase', async () => startShowcase(1001), 'restart'],
+  ])('ending the showcase by %s ends its room: no viewer joins, and the device hears of it', async (_road, endShowcase, reason) => {
+    await login()
+    const ended: string[] = []
+    getLiveRoomState().onRoomEnded((e) => ended.push(`${e.roomId} ${e.reason}`))
+    const { roomId } = startShowcase(1001, { roomId: 'live_1001_room' })
+    await create(roomId)
+    await endShowcase(roomId)
+    expect(roomsOf('merchant_1001').map((r) => [r.roomId, Boolean(r.endedAt), r.endReason])).toEqual([[roomId, true, reason]])
+    const join = await server.inject({ method: 'POST', url: '/__dev/live/join', payload: { roomId, userID: 'user_3001' } })
+    expect(join.json()).toEqual({ done: false })
+    await until(() => ended.length === 1)
+    expect(ended).toEqual([`${roomId} ${reason}`])
+    expect(getLiveRoomState().currentRoomId.value).toBe('')
+  })
+
+  it('takes a barrage text of up to 200 whole characters, as the app counts them', async () => {
+    await login()
+    await create('room-1')
+    const sent = await getDanmuChannelState().sendText({ roomId: 'room-1', text: '😀'.repeat(200) })
+    expect([...sent.danmu.text]).toHaveLength(200)
+    await expect(getDanmuChannelState().sendText({ roomId: 'room-1', text: '好'.repeat(201) })).rejects.toMatchObject({ code: LiveErrorCode.DanmuRefused })
+  })
+
   it('a second room of the same device ends the first', async () => {
     await login()
     await create('first')
@@ -105,13 +133,13 @@ describe('live rooms over the IM socket', () => {
 })
 
 describe('showcase endpoints', () => {
-  it('start opens a showcase with its IM group, and list and statistic show it', async () => {
+  it('start opens a showcase whose notice goes to the main group, and list and statistic show it', async () => {
     const start = await api('POST', '/api/business/living/start', { title: '周末招牌菜', notice: '今晚八点', coverImg: 'https://img/c.jpg' })
     expect(start.code).toBe(200)
-    expect(start.data).toMatchObject({ roomId: expect.stringMatching(/^live_1001_/), group: { groupId: expect.any(String) } })
-    const group = imWorld().groups.get(start.data.group.groupId)!
-    expect(group.ownerID).toBe('merchant_1001')
-    expect([...group.members.keys()]).toEqual(expect.arrayContaining(['merchant_1001', 'user_3001']))
+    // The live room's first tab, so the notice is where the room's chat shows it.
+    const mainGroup = (await api('GET', '/api/business/group/list')).data.list[0].groupId
+    expect(start.data).toMatchObject({ roomId: expect.stringMatching(/^live_1001_/), group: { groupId: mainGroup } })
+    expect(imWorld().groups.get(mainGroup)!.ownerID).toBe('merchant_1001')
     expect((await api('GET', '/api/business/living/is-living')).data).toBe(true)
 
     const again = await api('POST', '/api/business/living/start', { title: '再来一场' })
@@ -123,6 +151,13 @@ describe('showcase endpoints', () => {
     expect(list.records[0]).toMatchObject({ title: '周末招牌菜', end_time: '' })
     const stat = await api('GET', `/api/business/living/statistic?lid=${start.data.lid}`)
     expect(stat.data).toMatchObject({ lid: start.data.lid, totalViewers: 0, duration: expect.any(Number), totalLikesReceived: 0 })
+  })
+
+  it('start names no group for a merchant without one', async () => {
+    for (const [id, g] of imWorld().groups) if (g.ownerID === 'merchant_1001') imWorld().groups.delete(id)
+    const start = await api('POST', '/api/business/living/start', { title: '周末招牌菜', notice: '今晚八点' })
+    expect(start.code).toBe(200)
+    expect(start.data.group).toBeUndefined()
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { defineSlice } from '../state'
 import { ImError, pushToOnlineUser, type ImExtensionRequest } from '../im/hub'
 import { imWorld } from '../im/world'
 import {
+  DANMU_MAX_LENGTH,
   LiveErrorCode,
   type LiveEvents,
   type WireAudienceMember,
@@ -27,7 +28,6 @@ interface LiveRoomsState {
 const MAX_ROOM_ID = 100
 const MAX_NAME = 100
 const MAX_NOTICE = 1000
-const MAX_DANMU = 200
 const MAX_EXTENSION = 4000
 /** Barrage kept per room; older lines are dropped. */
 const BARRAGE_KEPT = 500
@@ -109,8 +109,10 @@ function handle(req: ImExtensionRequest): unknown {
       if (!room) throw new ImError(LiveErrorCode.RoomNotFound, 'no open room')
       const isAudience = room.audience.some((m) => m.userID === req.userID)
       if (room.ownerID !== req.userID && !isAudience) throw new ImError(LiveErrorCode.RoomNotFound, 'not in this room')
-      const body = text(req.data.text, 'text', MAX_DANMU)
+      // Counted in whole characters, as the app's input counts them; the socket's frame bounds the rest.
+      const body = text(req.data.text, 'text', Number.MAX_SAFE_INTEGER)
       if (!body.trim()) throw new ImError(LiveErrorCode.DanmuRefused, 'empty text')
+      if ([...body].length > DANMU_MAX_LENGTH) throw new ImError(LiveErrorCode.DanmuRefused, 'text is too long')
       const extension = req.data.extension === undefined ? undefined : text(req.data.extension, 'extension', MAX_EXTENSION)
       return { danmu: addDanmu(room, req.userID, body, extension) }
     }
@@ -156,7 +158,19 @@ export function joinAudience(roomId: string, member: Partial<WireAudienceMember>
 export function audienceDanmu(roomId: string, from: string, body: string): WireDanmu | null {
   const room = openRoomById(roomId)
   if (!room || !body.trim()) return null
-  return addDanmu(room, from, body.slice(0, MAX_DANMU))
+  return addDanmu(room, from, [...body].slice(0, DANMU_MAX_LENGTH).join(''))
+}
+
+/**
+ * Ends an open room from outside (its showcase ended on the backend): viewers can no longer join or
+ * speak, and the owner's device hears of it. False when no such room is open.
+ */
+export function endRoomById(roomId: string, reason: string): boolean {
+  const room = openRoomById(roomId)
+  if (!room) return false
+  endRoom(room, reason)
+  push(room.ownerID, 'live.roomEnded', { roomId: room.roomId, reason })
+  return true
 }
 
 /** Every room, open or ended, with its barrage (newest room last). */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
 import { useTestServer } from '../testing'
 
 const app = useTestServer()
@@ -64,5 +65,20 @@ describe('small-group applications', () => {
   ])('answers %s with %j with a refusal', async (url, body) => {
     const answer = await post(url, body)
     expect(answer.code).not.toBe(200)
+  })
+})
+
+describe('the seeded small-group guide', () => {
+  const site = useTestServer({ staticDir: fileURLToPath(new URL('../../public', import.meta.url)), origin: 'http://shop.test' })
+
+  it('links to the backend’s own page, which it serves', async () => {
+    const t = await site.token('13800138000')
+    const answer = await site.inject({ method: 'POST', url: '/api/business/message/getMsgPage', headers: { token: t }, payload: { page: 1, limit: 20, type: 'build_group_apply' } })
+    const guide = answer.json().data.records.find((m: { title: string }) => m.title === '小群使用指南')
+    expect(guide.url).toBe('http://shop.test/static/guide/small-group.html')
+    const page = await site.inject({ method: 'GET', url: new URL(guide.url).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('<title>小群使用指南</title>')
   })
 })

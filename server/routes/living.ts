@@ -5,8 +5,8 @@ import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { DEMO_BID, defineSlice, newToken } from '../state'
-import { imWorld, type GroupMember } from '../im'
-import { roomsOf } from '../live'
+import { imWorld } from '../im'
+import { endRoomById, roomsOf } from '../live'
 import { merchantRecordOf } from './business'
 import { localTimeText, platformTime } from '../clock'
 
@@ -17,7 +17,7 @@ export interface Showcase {
   title: string
   notice: string
   coverImg: string
-  /** The IM group the showcase's notice goes to. */
+  /** The IM group the showcase's notice goes to: the merchant's main group. */
   groupId: string
   start_time: string
   end_time: string
@@ -159,39 +159,25 @@ export function startShowcase(bid: number, fields: Partial<Pick<Showcase, 'roomI
   return showcase
 }
 
+/** Ends a showcase, and its room in the live service with it, whichever road ended it. */
 export function endShowcase(showcase: Showcase, reason: string): void {
   showcase.end_time = localTimeText()
   showcase.end_reason = reason
+  endRoomById(showcase.roomId, reason)
 }
 
 const MAX_TITLE = 50
 const MAX_NOTICE = 500
 
-/** The showcase's IM group: the merchant owns it and the members of its groups are in it. */
-function createShowcaseGroup(showcase: Showcase, ownerID: string): string {
-  const world = imWorld()
-  const groupID = `LIVE${showcase.lid}`
-  const now = Math.floor(Date.now() / 1000)
-  const members = new Map<string, GroupMember>()
-  members.set(ownerID, { userID: ownerID, role: 400, nameCard: '', joinTime: now, muteUntil: 0 })
-  for (const g of world.groups.values()) {
-    if (g.ownerID !== ownerID) continue
-    for (const m of g.members.values()) {
-      if (!members.has(m.userID)) members.set(m.userID, { userID: m.userID, role: 200, nameCard: '', joinTime: now, muteUntil: 0 })
-    }
+/**
+ * Where the showcase's notice goes: the merchant's main group, the first of the groups that
+ * `group/list` answers, which the live room shows as its first tab. None without a group.
+ */
+function mainGroupOf(ownerID: string): string {
+  for (const g of imWorld().groups.values()) {
+    if (g.ownerID === ownerID && g.type !== 'AVChatRoom') return g.groupID
   }
-  world.groups.set(groupID, {
-    groupID,
-    name: showcase.title || '城市橱窗',
-    type: 'AVChatRoom',
-    avatarURL: showcase.coverImg,
-    ownerID,
-    notification: showcase.notice,
-    introduction: '',
-    isAllMuted: false,
-    members,
-  })
-  return groupID
+  return ''
 }
 
 function textField(v: unknown, max: number): string | null {
@@ -227,8 +213,8 @@ const register: RouteModule = (app, ctx) => {
     if (status === 2) return fail(403, '店铺已封禁，请联系平台')
     if (liveShowcaseOf(admin.bid)) return fail(400, '城市橱窗进行中，请先结束当前展示')
     const showcase = startShowcase(admin.bid, { title, notice, coverImg })
-    showcase.groupId = createShowcaseGroup(showcase, admin.uuid)
-    return ok({ roomId: showcase.roomId, lid: showcase.lid, group: { groupId: showcase.groupId } })
+    showcase.groupId = mainGroupOf(admin.uuid)
+    return ok({ roomId: showcase.roomId, lid: showcase.lid, ...(showcase.groupId ? { group: { groupId: showcase.groupId } } : {}) })
   })
 
   app.get<{ Querystring: { page?: string; size?: string; status?: string } }>('/api/business/living/list', async (req) => {

@@ -14,6 +14,7 @@ export interface Notice {
   /** 0 unread, 1 read. */
   is_read: number
   item_id: number
+  /** A web page; one of the backend's own is kept as its path and handed out on the backend's origin. */
   url: string
   created_at: string
 }
@@ -24,7 +25,7 @@ export const messageState = defineSlice<{ list: Notice[]; nextMid?: number }>('m
     { mid: 7001, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“陈思远”申请创建“周末约饭小分队”小群', is_read: 0, item_id: 501, url: '', created_at: '2026-12-20 19:30:00' },
     { mid: 7002, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“赵一鸣”申请创建“剁椒鱼头爱好者”小群', is_read: 0, item_id: 502, url: '', created_at: '2026-12-22 12:05:00' },
     { mid: 7003, bid: 1001, type: 'build_group_apply', title: '建群申请', content: '用户“李晓雨”申请创建“公司团建群”小群', is_read: 1, item_id: 503, url: '', created_at: '2026-12-01 09:00:00' },
-    { mid: 7005, bid: 1001, type: 'build_group_apply', title: '小群使用指南', content: '了解小群的审核与管理', is_read: 1, item_id: 0, url: 'https://example.com/guide/small-group.html', created_at: '2026-11-20 10:00:00' },
+    { mid: 7005, bid: 1001, type: 'build_group_apply', title: '小群使用指南', content: '了解小群的审核与管理', is_read: 1, item_id: 0, url: '/static/guide/small-group.html', created_at: '2026-11-20 10:00:00' },
     { mid: 7004, bid: 1001, type: 'system', title: '平台公告', content: '年末营销活动报名开启', is_read: 0, item_id: 0, url: '', created_at: '2026-11-30 09:00:00' },
     { mid: 7101, bid: 1002, type: 'build_group_apply', title: '建群申请', content: '用户“陈思远”申请创建“早餐打卡”小群', is_read: 0, item_id: 601, url: '', created_at: '2026-12-21 07:30:00' },
   ],
@@ -49,7 +50,7 @@ function readTypes(v: unknown): string[] | undefined {
   return undefined
 }
 
-const register: RouteModule = (app) => {
+const register: RouteModule = (app, ctx) => {
   app.post('/api/business/message/count', async (req) => {
     const { bid } = sessionOf(req)
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
@@ -75,7 +76,8 @@ const register: RouteModule = (app) => {
     const all = messageState()
       .list.filter((m) => m.bid === bid && (!b.type || m.type === b.type))
       .sort((x, y) => y.created_at.localeCompare(x.created_at) || y.mid - x.mid)
-    return ok({ records: all.slice((page - 1) * size, page * size), total: all.length, page, limit: size })
+    const records = all.slice((page - 1) * size, page * size).map((m) => (m.url.startsWith('/') ? { ...m, url: `${ctx.origin()}${m.url}` } : m))
+    return ok({ records, total: all.length, page, limit: size })
   })
 
   app.post('/api/business/message/read', async (req) => {

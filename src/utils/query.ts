@@ -20,3 +20,14 @@ export function decodeOnce(value: unknown): string {
     return value
   }
 }
+
+/**
+ * A record id as the pages take it: a number or a text, trimmed. Refused (empty) only when it
+ * would change the address it is put into: nothing, "." or "..", or a "/".
+ */
+export function recordIdOf(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value !== 'string') return ''
+  const id = value.trim()
+  return id === '.' || id === '..' || id.includes('/') ? '' : id
+}

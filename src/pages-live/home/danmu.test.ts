@@ -1,7 +1,7 @@
 // The chat area's rules: which messages show since the start, and the mention picks.
 import { describe, expect, it } from 'vitest'
 import { MENTION_ALL_ID, MessageType } from '@/platform/chat-kit'
-import { addPick, danmuItems, insertMention, MENTION_ALL, mentionedIds, opensMention, screenHeightUnits, toDanmuItem } from './danmu'
+import { addPick, capDanmu, DANMU_MAX, danmuItems, danmuLength, insertMention, MENTION_ALL, mentionedIds, opensMention, screenHeightUnits, toDanmuItem } from './danmu'
 
 const START_MS = Date.UTC(2026, 11, 28, 12, 0, 0, 500)
 const START = Math.floor(START_MS / 1000)
@@ -43,7 +43,10 @@ describe('mentions', () => {
   it.each([
     ['@', true],
     ['你好 @', true],
-    ['你好\u3000@', true],
+    // Only a plain blank: a full-width space, a tab or a line break does not open it.
+    ['你好\u3000@', false],
+    ['你好\t@', false],
+    ['你好\n@', false],
     ['mail@', false],
     ['你好', false],
     ['', false],
@@ -64,6 +67,15 @@ describe('mentions', () => {
     picks = addPick(picks, { userID: 'user_3002', displayName: '李晓雨' })
     // 李晓雨 was picked, then deleted from the text.
     expect(mentionedIds(typed.trim(), picks)).toEqual(['user_3001', MENTION_ALL_ID])
+  })
+
+  it('cuts a danmu to the limit in whole characters, never inside an emoji', () => {
+    expect(DANMU_MAX).toBe(200)
+    const emoji = '😀'.repeat(DANMU_MAX + 1)
+    expect(danmuLength(emoji)).toBe(DANMU_MAX + 1)
+    expect(capDanmu(emoji)).toBe('😀'.repeat(DANMU_MAX))
+    const atLimit = '字'.repeat(DANMU_MAX)
+    expect(capDanmu(atLimit)).toBe(atLimit)
   })
 
   it('measures the screen in design units, 1334 when it cannot', () => {

@@ -1,6 +1,7 @@
 // The chat area's rules: which group messages show as danmu since the showcase began, and how the
 // input's @-mentions are picked, written into the text and sent.
 import { MENTION_ALL_ID, MessageType, type WireMessage } from '@/platform/chat-kit'
+import { DANMU_MAX_LENGTH } from '@/platform/live-kit'
 
 /** A group tab of the chat layer: the IM group id as text and its name. */
 export type { GroupTab } from './api'
@@ -66,18 +67,20 @@ export function sinceStart(time: number | undefined, start: number): boolean {
 }
 
 /**
- * The newest `limit` danmu lines of `messages` (oldest first) since the start; none before the
- * start is known. Walks back from the newest so a long history costs only what is shown.
+ * The newest `limit` danmu lines of `messages` (oldest first) since the start, of those before
+ * index `end`; none before the start is known. Walks back from the newest so a long history costs
+ * only what is shown.
  */
 export function danmuItems(
   messages: ReadonlyArray<Pick<WireMessage, 'type' | 'payload' | 'nick' | 'time'> & { ID?: string }>,
   liveStartTime: number,
   limit = Infinity,
+  end = messages.length,
 ): { items: DanmuItem[]; clipped: boolean } {
   const start = startSecond(liveStartTime)
   const items: DanmuItem[] = []
   if (!start) return { items, clipped: false }
-  let i = messages.length - 1
+  let i = Math.min(end, messages.length) - 1
   for (; i >= 0 && items.length < limit; i--) {
     const m = messages[i]
     if (!sinceStart(m.time, start)) continue
@@ -90,11 +93,27 @@ export function danmuItems(
   return { items: items.reverse(), clipped }
 }
 
-/** The mention panel opens on an "@" typed as the whole text or after a blank. */
+/** The mention panel opens on an "@" typed as the whole text or after a plain blank (not any space). */
 export function opensMention(text: string): boolean {
   if (!text.endsWith('@')) return false
-  if (text.length === 1) return true
-  return /\s/.test(text[text.length - 2])
+  return text.length === 1 || text[text.length - 2] === ' '
+}
+
+/**
+ * The longest danmu: a line on the main group goes into the room's barrage too, which takes fewer
+ * characters than the group, so both take what the input lets through.
+ */
+export const DANMU_MAX = DANMU_MAX_LENGTH
+export const DANMU_TOO_LONG = `弹幕最多${DANMU_MAX}字`
+
+/** Whole characters, as the barrage counts them (an emoji is one). */
+export function danmuLength(text: string): number {
+  return [...text].length
+}
+
+/** The text cut to what a danmu may hold, never inside a character. */
+export function capDanmu(text: string): string {
+  return danmuLength(text) > DANMU_MAX ? [...text].slice(0, DANMU_MAX).join('') : text
 }
 
 /** The text after picking `displayName`: one trailing "@" replaced by "@name ". */

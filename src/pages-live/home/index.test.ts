@@ -99,6 +99,8 @@ describe('start-up', () => {
     expect(frame().querySelector('.live-push-view')?.getAttribute('data-streaming')).toBe('on')
     expect(frame().textContent).toContain('湘味小馆')
     expect(frame().textContent).toContain('城市橱窗中')
+    // The notice the showcase tab posted as the showcase began is pinned over the chat.
+    expect(frame().querySelector('.live-room__chat .danmu-layer__notice')?.textContent).toBe('今晚八点开播')
   })
 
   it('runs the clock from the confirmed start, one tick a second', async () => {
@@ -204,6 +206,7 @@ describe('the end', () => {
     await navigateBack({})
     await settle()
     expect(live.ended).toEqual([ROOM])
+    expect(live.media.open()).toEqual([])
     expect(endCalls()).toHaveLength(1)
     expect(getStorageSync('live_active_room')).toBe('')
     expect(getStorageSync('live_end_guard')).toBe('')
@@ -218,13 +221,46 @@ describe('the end', () => {
     expect(toastTitles()).toEqual(['直播不存在或已结束'])
   })
 
-  it('does not tell the backend when the kit cannot end the room', async () => {
-    live.failNext('live.endRoom', { code: 100003, msg: 'no open room' })
+  it.each([
+    ['the close dialog', async () => {
+      await click('.host-close')
+      await click('[data-action="confirm"]')
+    }],
+    ['leaving the page', async () => {
+      await navigateBack({})
+      await settle()
+    }],
+  ])('a kit that cannot end the room still lets go of camera and microphone (%s); the backend is not told', async (_road, leaveRoom) => {
+    // The IM connection dropped just before the end.
+    live.failNext('live.endRoom', { code: 6014, msg: 'not logged in' })
     await openRoom()
-    await click('.host-close')
-    await click('[data-action="confirm"]')
+    expect(live.media.open()).toHaveLength(2)
+    await leaveRoom()
+    expect(live.media.open()).toEqual([])
     expect(endCalls()).toHaveLength(0)
     expect(getStorageSync('live_active_room')).toBe(ROOM)
+  })
+
+  it('a room the service ends by itself stops the devices and the clock, and the page goes back', async () => {
+    const vm = await openRoom()
+    live.push('live.roomEnded', { roomId: 'another_room', reason: 'operator' })
+    await settle()
+    expect(vm.live).toBe(true)
+    expect(live.media.open()).toHaveLength(2)
+    live.push('live.roomEnded', { roomId: ROOM, reason: 'operator' })
+    await settle()
+    expect(vm.live).toBe(false)
+    expect(vm.duration).toBe('00:00:00')
+    expect(live.media.open()).toEqual([])
+    expect(toastTitles()).toContain('城市橱窗已结束')
+    expect(deviceDriver.keepScreenOn()).toBe(false)
+    // The backend is left to the status check: the marker stays, guarded for 30 s.
+    expect(getStorageSync('live_active_room')).toBe(ROOM)
+    expect(getStorageSync('live_end_guard')).toBe(String(Date.now()))
+    await settle(300)
+    expect(t.stack()).toEqual(['pages/opener/index'])
+    expect(kitOps().filter((op) => op === 'live.endRoom')).toHaveLength(0)
+    expect(endCalls()).toHaveLength(0)
   })
 
   it('the back key does nothing', async () => {
@@ -362,6 +398,36 @@ describe('danmu', () => {
     expect(frame().querySelector('.danmu-layer__tab--on')?.textContent?.trim()).toBe('二群')
   })
 
+  it('keeps the reader’s place while older lines are drawn above and new ones wait below', async () => {
+    await openChatRoom()
+    for (let n = 1; n <= 220; n++) im.receive({ ...groupMessage('G1001MAIN', `n${n}`, `第${n}条`, START + 1), seq: 2 + n })
+    await settle()
+    expect((await lines()).length).toBe(150)
+    // Each line 34 px high, 300 px of them in view.
+    const list = frame().querySelector<HTMLElement>('.live-room__chat .danmu-list')!
+    Object.defineProperty(list, 'scrollHeight', { get: () => list.querySelectorAll('.danmu-list__cell').length * 34 })
+    Object.defineProperty(list, 'clientHeight', { get: () => 300 })
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top
+      list.dispatchEvent(new Event('scroll'))
+      await lines()
+    }
+    await scrollTo(list.scrollHeight - 300)
+    await scrollTo(2000)
+    await scrollTo(0)
+    // The 71 older lines went in above the one at the top, which stays where it was.
+    expect((await lines()).length).toBe(221)
+    expect(list.scrollTop).toBe(71 * 34)
+    im.receive({ ...groupMessage('G1001MAIN', 'n221', '第221条', START + 2), seq: 223 })
+    await settle()
+    expect((await lines()).at(-1)).toBe('陈思远：第220条')
+    expect(list.scrollTop).toBe(71 * 34)
+    // Back at the end, the newest follow again.
+    await scrollTo(list.scrollHeight - 300)
+    expect((await lines()).at(-1)).toBe('陈思远：第221条')
+    expect(list.scrollTop).toBe(list.scrollHeight)
+  })
+
   it('sends on the main tab to the group, then into the barrage; on another tab to that group only', async () => {
     await openChatRoom()
     await type('   ')
@@ -384,6 +450,26 @@ describe('danmu', () => {
     live.join({ userID: 'user_3009' })
     await settle()
     expect(sends().at(-1)).toMatchObject({ conversationID: 'group_G2', payload: { text: '欢迎 user_3009 来到  ' } })
+  })
+
+  it('holds a danmu to what the barrage takes; one a pick carries past it is not sent, and the merchant is told', async () => {
+    await openChatRoom()
+    await type('好'.repeat(250))
+    expect(chatInput().value).toBe('好'.repeat(200))
+    await type(`${'好'.repeat(198)} @`)
+    frame().querySelector<HTMLElement>('[data-user="user_3001"]')!.click()
+    await settle(150)
+    expect(chatInput().value).toBe(`${'好'.repeat(198)} @陈思远 `)
+    await enter()
+    expect(toastTitles()).toEqual(['弹幕最多200字'])
+    expect(sends()).toEqual([])
+    expect(live.barrage).toEqual([])
+    expect(chatInput().value).toBe(`${'好'.repeat(198)} @陈思远 `)
+    // At the limit it goes to both.
+    await type('好'.repeat(200))
+    await enter()
+    expect(sends().map((d) => d.payload.text)).toEqual(['好'.repeat(200)])
+    expect(live.barrage.map((d) => d.text)).toEqual(['好'.repeat(200)])
   })
 
   it('a refused send shows "发送失败" and stays out of the barrage', async () => {

@@ -23,7 +23,7 @@ export function measureScreen(info: () => SystemInfo): ScreenMeasure {
     const i = info()
     const width = i.screenWidth || i.windowWidth || START_MEASURE.width
     const height = i.screenHeight || i.windowHeight || START_MEASURE.height
-    const top = i.safeArea?.top || i.statusBarHeight || 0
+    const top = i.safeArea?.top ?? i.statusBarHeight ?? 0
     const bottom = i.safeArea && typeof i.safeArea.bottom === 'number' && i.safeArea.bottom > 0 ? Math.max(0, height - i.safeArea.bottom) : 0
     return { width, height, scale: 750 / width, top, bottom }
   } catch (err) {
@@ -66,6 +66,20 @@ export function geometry(layout: LayoutName, m: ScreenMeasure, keyboardPx: numbe
     return { H, T, B, K, push: { top: T, height: V }, video: { top: T, height: 0 }, chat: { top: T, height: C }, float: null }
   }
   return { H, T, B, K, push: { top: T, height: V }, video: { top: T, height: V }, chat: { top: T + V, height: C - V }, float: null }
+}
+
+/**
+ * The height of the video full-screen layout's own input row: 16 above and 32 below its 96-unit
+ * buttons, which are taller than the input box.
+ */
+export const FLOAT_ROW_UNITS = 16 + 96 + 32
+
+/**
+ * What the float area keeps free at its bottom so that no danmu sits under the input row: the
+ * row, and under it the open keyboard or else the home bar.
+ */
+export function floatRowSpace(g: Pick<LayoutGeometry, 'B' | 'K'>): number {
+  return FLOAT_ROW_UNITS + (g.K > 0 ? g.K : g.B)
 }
 
 export interface LayoutState {

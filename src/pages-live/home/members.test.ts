@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getLoginState } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { resetFeedback, toastTitles } from '@/platform/feedback/testing'
+import defaultAvatar from '@/static/avatar/default.svg'
 import MembersPanel from './components/MembersPanel.vue'
 import { memberRows } from './members'
 
@@ -52,7 +53,7 @@ describe('member rows', () => {
 
 describe('members panel', () => {
   async function open(groupID = 'G1') {
-    im.groupMembers = { G1: [member('merchant_1001', 400), member('user_3001', 200, { nickname: '陈思远' }), member('user_3002', 300)] }
+    im.groupMembers = { G1: [member('merchant_1001', 400), member('user_3001', 200, { nickname: '陈思远' }), member('user_3002', 300, { avatarURL: 'https://cdn.test/u2.png' })] }
     const w = mount(MembersPanel, { props: { visible: true, groupID } })
     await flushPromises()
     return w
@@ -63,7 +64,9 @@ describe('members panel', () => {
     const w = await open()
     expect(row(w, 'merchant_1001').findAll('button')).toHaveLength(0)
     expect(row(w, 'user_3002').text()).toContain('取消管理')
-    expect(row(w, 'user_3001').find('img').attributes('src')).toBeTruthy()
+    // A member without a picture gets the bundled default; one with a picture keeps it.
+    expect(row(w, 'user_3001').find('img').attributes('src')).toBe(defaultAvatar)
+    expect(row(w, 'user_3002').find('img').attributes('src')).toBe('https://cdn.test/u2.png')
     expect(w.text()).toContain('没有更多了')
     await w.setProps({ visible: false })
     await w.setProps({ visible: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { badgeText, draftNotice, formatDuration, sheetActions } from './room'
+import { badgeText, draftNotice, formatDuration, HOST_AVATAR_PLACEHOLDER, sheetActions } from './room'
 import MoreActionSheet from './components/MoreActionSheet.vue'
 import CloseLiveDialog from './components/CloseLiveDialog.vue'
 import HostCloseBtn from './components/HostCloseBtn.vue'
@@ -84,10 +84,14 @@ describe('controls', () => {
     expect(mount(HostCloseBtn, { props: { icon: '/static/icons/v1/live/close.png' } }).find('img').exists()).toBe(true)
   })
 
-  it('the host card shows a text count unchanged', () => {
+  it('the host card shows a text count unchanged, and the placeholder picture when given no avatar', () => {
     const w = mount(HostCard, { props: { newCount: '1.2万', liveDuration: '01:02:03' } })
     expect(w.find('[data-figure="new"]').text()).toBe('1.2万')
     expect(w.text()).toContain('主播')
     expect(w.text()).toContain('城市橱窗时长')
+    expect(HOST_AVATAR_PLACEHOLDER).not.toBe('')
+    expect(w.find('.host-card__avatar img').attributes('src')).toBe(HOST_AVATAR_PLACEHOLDER)
+    // The page's empty shop picture shows the grey ground only.
+    expect(mount(HostCard, { props: { avatar: '' } }).find('.host-card__avatar img').exists()).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 // The live room's rules: the duration text, what the room takes from the start draft, the markers
 // it leaves for the showcase status check, and the badge texts.
+import placeholderPicture from '@/static/placeholder.svg'
 
 /** Written with the room id once the room exists; removed when the backend has accepted its end. */
 export const LIVE_ACTIVE_ROOM_KEY = 'live_active_room'
@@ -12,6 +13,9 @@ export const PENDING_POLL_MS = 30000
 /** Pause between the end and the way back, so the merchant sees the room close. */
 export const LEAVE_DELAY_MS = 300
 export const ZERO_DURATION = '00:00:00'
+/** The host card's avatar when it is given none: the build setting, else the app's placeholder picture. */
+export const HOST_AVATAR_PLACEHOLDER: string = String(import.meta.env.VITE_LIVE_HOST_AVATAR ?? '').trim() || placeholderPicture
+
 /** The longest group notice. */
 export const NOTICE_MAX = 500
 

@@ -11,7 +11,7 @@ import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { getDanmuChannelState, type WireAudienceMember } from '@/platform/live-kit'
 import { groupConversationID, GroupMemberState, useMessageSendState, type MessageSendState, type WireGroupMember } from '@/platform/chat-kit'
-import type { MentionMember } from './danmu'
+import { danmuLength, DANMU_MAX, type MentionMember } from './danmu'
 import type { LiveRoom } from './useLiveRoom'
 
 /** How often and how far apart the mention fetch looks for a member list still loading. */
@@ -135,6 +135,11 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
 
   async function sendDanmu(text: string, atUserList: string[] = []): Promise<void> {
     if (!text) return
+    // The inputs hold a danmu to the limit; one past it would reach the group but not the barrage.
+    if (danmuLength(text) > DANMU_MAX) {
+      console.warn('[Live] 弹幕过长，未发送', danmuLength(text))
+      return
+    }
     if (!chatChannel.value) chatChannel.value = channelOfTab(selectedTab.value)
     const channel = chatChannel.value
     const onMainTab = selectedTab.value === 0

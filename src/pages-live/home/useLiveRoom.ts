@@ -51,35 +51,25 @@ export function useLiveRoom(o: LiveRoomOptions) {
   const mainGroupId = ref('')
   const creating = ref(false)
   const live = ref(false)
-  const startInstant = ref(0)
-  const duration = ref(ZERO_DURATION)
-  const pending = ref(0)
-  const joined = shallowRef(new Set<string>())
+  const clock = useDurationClock()
+  const { startInstant, duration } = clock
+  const pendingApplies = usePendingApplies()
+  const { pending, countPendingApplies } = pendingApplies
+  /** The room's notice: the one the showcase tab posted into the main group as the showcase began. */
+  const notice = ref('')
+  const audienceJoins = useAudienceJoins()
   /** The merchant's microphone mute; one tapped before the room exists holds when it opens. */
   const micMuted = ref(false)
   // Set when the page goes away: a kit answer that arrives afterwards must not bring the room back.
   let gone = false
-  let clock: ReturnType<typeof setInterval> | null = null
-  let poll: ReturnType<typeof setInterval> | null = null
   let stopAudience: (() => void) | null = null
-  const audienceListeners = new Set<(member: WireAudienceMember) => void>()
+  let stopRoomEnded: (() => void) | null = null
 
   // ---- derived ----
   const hostName = computed(() => merchant.value.nickname || merchant.value.name)
-  /** Viewers who joined this showcase, each counted once. */
-  const newCount = computed(() => joined.value.size)
+  const { newCount, onAudience } = audienceJoins
 
-  // ---- the clock and the screen ----
-  function startClock(): void {
-    stopClock()
-    clock = setInterval(() => (duration.value = formatDuration(startInstant.value, Date.now())), CLOCK_TICK_MS)
-  }
-
-  function stopClock(): void {
-    if (clock) clearInterval(clock)
-    clock = null
-  }
-
+  // ---- the screen ----
   function keepScreenOn(on: boolean): void {
     setKeepScreenOn({ keepScreenOn: on, fail: () => undefined })
   }
@@ -109,10 +99,11 @@ export function useLiveRoom(o: LiveRoomOptions) {
     if (creating.value) return
     creating.value = true
     const id = roomId.value
+    const roomNotice = draftNotice(getStorageSync(LIVE_START_DRAFT_KEY))
     roomKit.createRoom({
       roomId: id,
       roomName: merchant.value.name,
-      notice: draftNotice(getStorageSync(LIVE_START_DRAFT_KEY)),
+      notice: roomNotice,
       seatMode: 'none',
       coverURL: merchant.value.main_img,
       success: () => {
@@ -125,8 +116,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
         }
         live.value = true
         creating.value = false
-        startInstant.value = Date.now()
-        startClock()
+        notice.value = roomNotice
+        clock.start()
         setStorageSync(LIVE_ACTIVE_ROOM_KEY, id)
         keepScreenOn(true)
         console.log('[Live] 城市橱窗已创建, 屏幕常亮已开启')
@@ -144,15 +135,18 @@ export function useLiveRoom(o: LiveRoomOptions) {
     })
   }
 
-  /** Ends the room once, whether the leave path or the unmount comes first. */
+  /**
+   * Ends the room once, whether the leave path or the unmount comes first. The camera and the
+   * microphone stop on every run, before anything that could fail: leaving never leaves them on.
+   */
   function endRoutine(): void {
     try {
       keepScreenOn(false)
+      device.releaseAll()
       const id = roomId.value
       if (!id || !live.value) return
       live.value = false
-      stopClock()
-      duration.value = ZERO_DURATION
+      clock.reset()
       roomKit.endRoom({
         success: () => {
           console.log('[Live] 城市橱窗已结束')
@@ -185,38 +179,18 @@ export function useLiveRoom(o: LiveRoomOptions) {
     else if (live.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
   }
 
-  // ---- pending sub-group applications ----
-
-  async function countPendingApplies(): Promise<void> {
-    try {
-      pending.value = countPending(await getGroupGetApplyListRoom())
-    } catch (err) {
-      console.warn('[Live] 获取小群待处理数失败', err)
-    }
-  }
-
-  function startPendingPoll(): void {
-    stopPendingPoll()
-    void countPendingApplies()
-    poll = setInterval(() => void countPendingApplies(), PENDING_POLL_MS)
-  }
-
-  function stopPendingPoll(): void {
-    if (poll) clearInterval(poll)
-    poll = null
-  }
-
-  // ---- audience ----
-
-  function audienceJoined(member: WireAudienceMember): void {
-    if (!joined.value.has(member.userID)) joined.value = new Set(joined.value).add(member.userID)
-    for (const fn of [...audienceListeners]) fn(member)
-  }
-
-  /** Calls `fn` with each viewer who joins the room (welcomes, member lists); returns the stop. */
-  function onAudience(fn: (member: WireAudienceMember) => void): () => void {
-    audienceListeners.add(fn)
-    return () => audienceListeners.delete(fn)
+  /**
+   * The service ended the room by itself (the showcase was ended elsewhere): the kit has let the
+   * devices go; the page stops the clock and leaves. The marker stays for the status check, which
+   * ends the showcase on the backend if it is still live there.
+   */
+  function roomEndedElsewhere(): void {
+    if (gone || !live.value) return
+    console.warn('[Live] 城市橱窗已被结束')
+    live.value = false
+    clock.reset()
+    showToast({ title: '城市橱窗已结束', icon: 'none' })
+    leave()
   }
 
   // ---- life ----
@@ -241,9 +215,10 @@ export function useLiveRoom(o: LiveRoomOptions) {
       console.warn('[Live] 未传入 liveID，请通过页面参数传入')
       return
     }
+    stopRoomEnded = roomKit.onRoomEnded(roomEndedElsewhere)
     createRoom()
-    stopAudience = audience.onAudienceJoined(liveID, audienceJoined)
-    startPendingPoll()
+    stopAudience = audience.onAudienceJoined(liveID, audienceJoins.joined)
+    pendingApplies.startPoll()
   }
 
   /** The page unmounts: listeners and poll stop, and the room ends unless the leave path did. */
@@ -251,8 +226,10 @@ export function useLiveRoom(o: LiveRoomOptions) {
     gone = true
     stopAudience?.()
     stopAudience = null
-    audienceListeners.clear()
-    stopPendingPoll()
+    stopRoomEnded?.()
+    stopRoomEnded = null
+    audienceJoins.clear()
+    pendingApplies.stopPoll()
     endRoutine()
   }
 
@@ -266,6 +243,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
     startInstant,
     duration,
     pending,
+    notice,
     hostName,
     newCount,
     micMuted,
@@ -280,3 +258,76 @@ export function useLiveRoom(o: LiveRoomOptions) {
 }
 
 export type LiveRoom = ReturnType<typeof useLiveRoom>
+
+/** The showcase's running time, ticking while the room is live. */
+function useDurationClock() {
+  const startInstant = ref(0)
+  const duration = ref(ZERO_DURATION)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer) clearInterval(timer)
+    timer = null
+  }
+
+  function start(): void {
+    stop()
+    startInstant.value = Date.now()
+    timer = setInterval(() => (duration.value = formatDuration(startInstant.value, Date.now())), CLOCK_TICK_MS)
+  }
+
+  /** Stops and shows zero again. */
+  function reset(): void {
+    stop()
+    duration.value = ZERO_DURATION
+  }
+
+  return { startInstant, duration, start, reset }
+}
+
+/** The sub-group applications waiting for the merchant, counted now and then while the room runs. */
+function usePendingApplies() {
+  const pending = ref(0)
+  let poll: ReturnType<typeof setInterval> | null = null
+
+  async function countPendingApplies(): Promise<void> {
+    try {
+      pending.value = countPending(await getGroupGetApplyListRoom())
+    } catch (err) {
+      console.warn('[Live] 获取小群待处理数失败', err)
+    }
+  }
+
+  function stopPoll(): void {
+    if (poll) clearInterval(poll)
+    poll = null
+  }
+
+  function startPoll(): void {
+    stopPoll()
+    void countPendingApplies()
+    poll = setInterval(() => void countPendingApplies(), PENDING_POLL_MS)
+  }
+
+  return { pending, countPendingApplies, startPoll, stopPoll }
+}
+
+/** The viewers who joined this showcase, each counted once, and who wants to hear of each. */
+function useAudienceJoins() {
+  const seen = shallowRef(new Set<string>())
+  const listeners = new Set<(member: WireAudienceMember) => void>()
+  const newCount = computed(() => seen.value.size)
+
+  function joined(member: WireAudienceMember): void {
+    if (!seen.value.has(member.userID)) seen.value = new Set(seen.value).add(member.userID)
+    for (const fn of [...listeners]) fn(member)
+  }
+
+  /** Calls `fn` with each viewer who joins the room (welcomes, member lists); returns the stop. */
+  function onAudience(fn: (member: WireAudienceMember) => void): () => void {
+    listeners.add(fn)
+    return () => listeners.delete(fn)
+  }
+
+  return { newCount, joined, onAudience, clear: () => listeners.clear() }
+}

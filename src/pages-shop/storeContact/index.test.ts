@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answerModal, currentModal, toasts } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
-import { closeEditor, ok, openEditor, refused, type EditorHarness } from '../testing'
+import { closeEditor, ok, openEditor, refused, type EditorHarness } from '@/editorTesting'
 import StoreContact from './index.vue'
 
 let contact = ''

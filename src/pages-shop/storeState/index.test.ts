@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toasts } from '@/platform/feedback/testing'
-import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '../testing'
+import { closeEditor, HOME, ok, openEditor, refused, type EditorHarness } from '@/editorTesting'
 import { ROUTE_PATHS } from '@/utils/routePaths'
 import { deferred } from '@/testing'
 import type { FakeAnswer } from '@/platform/network/testing'

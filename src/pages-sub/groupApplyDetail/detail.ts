@@ -2,11 +2,6 @@
 
 export const OPINION_MAX = 200
 
-/** The application id of the page's query: the number the records hold, else none. */
-export function applyIdOf(raw: string): string {
-  const id = raw.trim()
-  return /^\d+$/.test(id) ? id : ''
-}
 
 /** What a failed decision says: a message the failure carries, else a plain retry line. */
 export function decisionFailureText(e: unknown): string {

@@ -49,6 +49,17 @@ describe('the application detail', () => {
     expect($('[data-card="opinion"]')).toBeNull()
   })
 
+  it('takes a text id, loads it under its own segment and decides on it', async () => {
+    net.on('/group/getApplyDetail/', ok(record({ id: 'GA-501' })))
+    await open({ id: 'GA-501' })
+    expect(net.callsTo('/group/getApplyDetail/').map((c) => new URL(c.url).pathname)).toEqual(['/api/business/group/getApplyDetail/GA-501'])
+    $('[data-action="approve"]')!.click()
+    await settle()
+    answerModal(true)
+    await settle()
+    expect(decisions()).toEqual([{ id: 'GA-501', reason: '', status: 1 }])
+  })
+
   it.each([
     [{ status: 1, reason: '' }, '暂无'],
     [{ status: '2', reason: '名称不当' }, '名称不当'],
@@ -62,7 +73,9 @@ describe('the application detail', () => {
 
   it.each([
     ['no id', {}],
-    ['an id that is not a number', { id: '1/../../business/setStatus' }],
+    ['an id that would climb the address', { id: '1/../../business/setStatus' }],
+    ['an id of dots', { id: '..' }],
+    ['a blank id', { id: '  ' }],
   ])('opened with %s says 申请参数异常 and sends nothing', async (_n, query) => {
     await open(query)
     expect(toastTitles()).toEqual(['申请参数异常'])

@@ -34,6 +34,18 @@ describe('the application list', () => {
     expect(t.top()!.fullPath).toBe('/pages-sub/groupApplyDetail/index?id=503')
   })
 
+  it('lists more than a page of applications once each and asks no further page', async () => {
+    const many = Array.from({ length: 23 }, (_, i) => ({ id: 600 + i, groupName: `群${i}`, uuids: 'a', status: 0 }))
+    net.on('/group/getApplyList', ok({ records: many }))
+    t = await mountAppPage(GroupApplyList, { route: 'groupApplyList' })
+    await settlePage(t)
+    // Ask for more as a scroll to the end would: a finished list asks nothing.
+    window.dispatchEvent(new Event('scroll'))
+    await settlePage(t)
+    expect(rows().map((r) => r.textContent)).toEqual(many.map((a) => `${a.groupName}1人待审核`))
+    expect(net.callsTo('/group/getApplyList')).toHaveLength(1)
+  })
+
   it.each([
     ['none', ok({ records: [] }), '暂无建群申请'],
     ['a failure', { statusCode: 500, data: 'x' }, '点击重试'],

@@ -37,15 +37,21 @@ describe('where a notification leads', () => {
     ['http', msg({ url: ' http://x.test ' }), { kind: 'web', url: 'http://x.test' }],
     ['a script address goes nowhere', msg({ url: 'javascript:alert(1)', itemId: '5' }), { kind: 'none' }],
     ['an application', msg({ itemId: '61' }), { kind: 'apply', id: '61' }],
-    ['an id that is not a number', msg({ itemId: '61&x=1' }), { kind: 'none' }],
+    ['a text id', msg({ itemId: ' GA-61 ' }), { kind: 'apply', id: 'GA-61' }],
+    ['an id with a slash', msg({ itemId: '61/../x' }), { kind: 'none' }],
+    ['an id of dots', msg({ itemId: '..' }), { kind: 'none' }],
     ['another type without url', msg({ type: 'system', itemId: '61' }), { kind: 'none' }],
     ['no item', msg({}), { kind: 'none' }],
   ])('%s', (_name, m, want) => {
     expect(noticeTarget(m)).toEqual(want)
   })
 
-  it('sends the read mark only with a numeric id', () => {
-    expect(readRequestId(msg({ mid: '7001' }))).toBe(7001)
-    expect(readRequestId(msg({ mid: 'x' }))).toBeUndefined()
+  it.each([
+    ['7001', 7001],
+    ['n-7001', 'n-7001'],
+    ['', undefined],
+    ['a/b', undefined],
+  ])('sends the read mark of id %j as %j', (mid, want) => {
+    expect(readRequestId(msg({ mid }))).toBe(want)
   })
 })

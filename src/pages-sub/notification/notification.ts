@@ -2,6 +2,7 @@
 import { readLocalTime } from '@/utils/localTime'
 import { isWebAddress } from '@/platform/web-view'
 import { BUILD_GROUP_APPLY, type SystemMessage } from '@/http/api'
+import { recordIdOf } from '@/utils/query'
 
 const MINUTE = 60_000
 const HOUR = 3_600_000
@@ -21,19 +22,20 @@ export function noticeTimeText(createdAt: string, now = Date.now()): string {
 
 export type NoticeTarget = { kind: 'web'; url: string } | { kind: 'apply'; id: string } | { kind: 'none' }
 
-const DIGITS = /^\d+$/
-
 /**
- * Where a tapped notification leads. Only http and https pages open (in the app's web view);
- * an application id must be the number the records hold, so a card cannot steer the address.
+ * Where a tapped notification leads. Only http and https pages open (in the app's web view); an
+ * application id is a number or a text, refused only when it would change the detail's address.
  */
 export function noticeTarget(m: SystemMessage): NoticeTarget {
   if (m.url) return isWebAddress(m.url.trim()) ? { kind: 'web', url: m.url.trim() } : { kind: 'none' }
-  if (m.type === BUILD_GROUP_APPLY && DIGITS.test(m.itemId)) return { kind: 'apply', id: m.itemId }
+  const id = recordIdOf(m.itemId)
+  if (m.type === BUILD_GROUP_APPLY && id) return { kind: 'apply', id }
   return { kind: 'none' }
 }
 
-/** The read request's id: the record's number; none when it is not one. */
-export function readRequestId(m: SystemMessage): number | undefined {
-  return DIGITS.test(m.mid) ? Number(m.mid) : undefined
+/** The read request's id: the record's id as a number when it is one, else as its text; none when empty. */
+export function readRequestId(m: SystemMessage): number | string | undefined {
+  const id = recordIdOf(m.mid)
+  if (!id) return undefined
+  return /^\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id
 }

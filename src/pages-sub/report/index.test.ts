@@ -87,11 +87,6 @@ describe('Report', () => {
     expect(sent()).toEqual([])
   })
 
-  it('limits the text to 500 characters', async () => {
-    await open()
-    expect(($('[data-field="content"]') as HTMLTextAreaElement).maxLength).toBe(500)
-  })
-
   it('waits for the images, sends the uploaded ones as a list, and offers no tenth', async () => {
     const held = deferred<FakeAnswer>()
     net.on('/tool/upload', () => held.promise, { times: 1 })

@@ -160,14 +160,13 @@ describe('the nickname', () => {
     expect(updateBodies()).toEqual([])
   })
 
-  it('an IM failure shows the kit’s message and touches neither the login record nor the backend', async () => {
+  it('an IM failure says the change failed and touches neither the login record nor the backend', async () => {
     await open()
     im.reachable = false
     im.drop()
     await settle()
     await typeNickname('新名字')
-    expect(toastTitles()[0]).toBeTruthy()
-    expect(toastTitles()).not.toContain('昵称修改成功')
+    expect(toastTitles()).toEqual(['昵称修改失败'])
     expect(useUserStore().loginInfo.businessAdmin.username).toBe('林小叶')
     expect(updateBodies()).toEqual([])
   })

@@ -50,7 +50,7 @@ beforeEach(async () => {
   net.on('/api/business/business/detail', ok({ bid: 1001, name: '湘味小馆', status: 0 }))
   net.on('/api/business/living/is-living', ok(false))
   net.on('/api/business/living/list', ok({ records: [], total: 0 }))
-  net.on('/api/business/living/start', ok({ roomId: 'live_1001_x/1', lid: 9101, group: { groupId: 'LIVE9101' } }))
+  net.on('/api/business/living/start', ok({ roomId: 'live_1001_x/1', lid: 9101, group: { groupId: 'G1001MAIN' } }))
   im = installFakeImService()
   await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
   warnings = []
@@ -94,7 +94,7 @@ describe('the draft', () => {
     setStorageSync('live_start_draft', '{broken')
     await open()
     expect(field('城市橱窗标题').value).toBe('')
-    expect(warnings.length).toBeGreaterThan(0)
+    expect(warnings).toEqual([['[Live] 草稿无法读取，已忽略']])
   })
 })
 
@@ -105,7 +105,7 @@ describe('starting a showcase', () => {
     await tapStart()
     expect(net.callsTo('/living/start').map((c) => c.body)).toEqual([{ title: '周末招牌菜', notice: '今晚八点开播', coverImg: COVER }])
     expect(noticesSent()).toEqual([
-      { conversationID: 'group_LIVE9101', type: 6, payload: { data: JSON.stringify({ businessID: 'Notice', content: '今晚八点开播', isTop: 0 }), description: '群公告' } },
+      { conversationID: 'group_G1001MAIN', type: 6, payload: { data: JSON.stringify({ businessID: 'Notice', content: '今晚八点开播', isTop: 0 }), description: '群公告' } },
     ])
     expect(toastTitles()).toContain('展示成功')
     expect(t.stack().at(-1)).toBe('pages-live/home/index')
@@ -193,9 +193,10 @@ describe('header and records', () => {
     await open()
     expect(t.el.querySelector('.live-tab__header')?.textContent).toBe('湘味小馆 | 展示中')
     const rows = [...t.el.querySelectorAll('.live-tab__row')].map((r) => [...r.querySelectorAll('p, button')].map((e) => e.textContent?.trim()))
+    // Date, title, start and end time, then the button.
     expect(rows).toEqual([
-      ['周末招牌菜', '2026.12.26 19:05 - 21:30', '回放'],
-      ['城市橱窗回放', '2026.12.5 09:05 - --', '回放'],
+      ['2026.12.26', '周末招牌菜', '19:05 - 21:30', '回放'],
+      ['2026.12.5', '城市橱窗回放', '09:05 - --', '回放'],
     ])
     expect(net.callsTo('/living/list')[0].query).toEqual({ page: '1', size: '10' })
     t.el.querySelectorAll<HTMLButtonElement>('.live-tab__replay')[1].click()

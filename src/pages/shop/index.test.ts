@@ -218,7 +218,8 @@ describe('store name and address', () => {
 })
 
 describe('the open/closed switch', () => {
-  const sw = () => $('.shop-status__switch')!
+  // Found by its role and name, as a screen reader finds it.
+  const sw = () => $('[role="switch"][aria-label="营业状态"]')!
   const state = () => ({ on: sw().classList.contains('van-switch--on'), disabled: sw().classList.contains('van-switch--disabled'), text: textOf($('.shop-status')) })
 
   it('toggles once while busy and then shows the record’s new state', async () => {

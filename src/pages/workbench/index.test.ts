@@ -290,7 +290,8 @@ describe('the order preview periods', () => {
 })
 
 describe('the open/closed switch', () => {
-  const sw = () => $('.wb-status__switch')!
+  // Found by its role and name, as a screen reader finds it.
+  const sw = () => $('[role="switch"][aria-label="营业状态"]')!
   const switchState = () => ({ on: sw().classList.contains('van-switch--on'), disabled: sw().classList.contains('van-switch--disabled') })
   const stateText = () => textOf($('.wb-status__state'))
 

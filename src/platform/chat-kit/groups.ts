@@ -158,7 +158,9 @@ export class GroupMemberState {
   /** The owner hands the group over; both members' roles change, so the list is read again. */
   async transferOwner(userID: string): Promise<Group> {
     const { group } = await chatClient.request('transferGroupOwner', { groupID: this.groupID, newOwnerID: userID })
-    await this.loadMembers()
+    // The merchant's own role changed too: the joined groups are read again rather than waiting
+    // for the service's push, so the management view stops offering what only owners do.
+    await Promise.all([this.loadMembers(), getGroupListState().loadJoinedGroups()])
     return group
   }
 

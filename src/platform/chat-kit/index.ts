@@ -42,6 +42,7 @@ export {
 } from './conversations'
 export {
   ImErrorCode,
+  MAX_PUSH_DESCRIPTION,
   MessageType,
   c2cConversationID,
   groupConversationID,
@@ -57,6 +58,7 @@ export {
 
 export {
   MessageListState,
+  indexOfMessage,
   MessageSender,
   getMessageSender,
   configureMediaUpload,

@@ -1,5 +1,6 @@
 // One conversation's messages and the sends into it, over the kit's in-memory test service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { getLoginState, getMessageSender, MessageListState, useMessageSendState, type WireMessage } from './index'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from './testing'
 
@@ -40,6 +41,18 @@ describe('MessageListState', () => {
     im.push('messageReceived', { message: msg(26) })
     await flush()
     expect(texts(list).slice(-2)).toEqual(['#25', '#26'])
+  })
+
+  it('takes in what arrives within a frame together, each placed by its seq', async () => {
+    im.threads.c2c_user_3001 = [msg(1), msg(2), msg(5)]
+    const list = new MessageListState('c2c_user_3001')
+    await list.load(10)
+    const drawn: string[][] = []
+    watch(list.messages, (l) => drawn.push(l.map((m) => m.payload.text as string)), { flush: 'sync' })
+    for (const m of [msg(4), msg(3), msg(7), msg(6), msg(5, { payload: { text: '#5 again' } }), msg(27, { conversationID: 'c2c_user_3002' })]) im.receive(m)
+    expect(texts(list)).toEqual(['#1', '#2', '#5'])
+    await flush()
+    expect(drawn).toEqual([['#1', '#2', '#3', '#4', '#5 again', '#6', '#7']])
   })
 
   it('shows an own send at once in every list of its conversation, then the service’s copy', async () => {

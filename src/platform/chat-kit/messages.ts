@@ -37,9 +37,82 @@ function listsOf(conversationID: string): MessageListState[] {
   return [...lists].filter((l) => l.conversationID === conversationID)
 }
 
+/** Local stand-ins (seq 0) come after every message the service has numbered, by time. */
+function before(a: ChatMessage, b: ChatMessage): boolean {
+  const sa = a.seq || Infinity
+  const sb = b.seq || Infinity
+  return sa < sb || (sa === sb && a.time < b.time)
+}
+
+/** Where `message` goes in `list` (ordered as above): after every message not after it. */
+function placeOf(list: readonly ChatMessage[], message: ChatMessage): number {
+  // Most arrivals are the newest: check the end before searching.
+  const last = list.at(-1)
+  if (!last || !before(message, last)) return list.length
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (before(message, list[mid])) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/**
+ * The index of the message with `message`'s ID in `list` (ordered as above), or -1. A numbered
+ * message is looked for among those of its seq, a stand-in among the stand-ins at the end.
+ */
+export function indexOfMessage(list: readonly ChatMessage[], message: Pick<ChatMessage, 'ID' | 'seq'>): number {
+  if (!message.seq) {
+    for (let i = list.length - 1; i >= 0 && !list[i].seq; i--) if (list[i].ID === message.ID) return i
+    return -1
+  }
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    const seq = list[mid].seq
+    if (seq && seq < message.seq) lo = mid + 1
+    else hi = mid
+  }
+  for (let i = lo; i < list.length && list[i].seq === message.seq; i++) if (list[i].ID === message.ID) return i
+  return -1
+}
+
+/** Puts `message` into `list` in place, in order, replacing a message of the same ID. */
+function insert(list: ChatMessage[], message: ChatMessage): void {
+  const known = indexOfMessage(list, message)
+  if (known >= 0) {
+    list[known] = message
+    return
+  }
+  list.splice(placeOf(list, message), 0, message)
+}
+
+/**
+ * Runs `fn` once before the next frame is drawn. A page that is not drawn (a hidden tab) gets
+ * no frames, so a timer makes sure it runs anyway.
+ */
+function beforeNextFrame(fn: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  if (typeof raf === 'function') raf(run)
+  const timer = setTimeout(run, 100)
+  return () => {
+    done = true
+    clearTimeout(timer)
+  }
+}
+
 export class MessageListState {
   readonly conversationID: string
-  /** Oldest first. */
+  /** Oldest first, by seq. */
   readonly messages: Ref<ChatMessage[]> = shallowRef([])
   /** Older messages are left on the service. */
   readonly hasMore = ref(true)
@@ -49,16 +122,20 @@ export class MessageListState {
 
   private stops: Array<() => void> = []
   private loadingMore: Promise<void> | null = null
+  /** Arrivals not yet in `messages`: a busy conversation brings many within one frame. */
+  private arrived: ChatMessage[] = []
+  private cancelTake: (() => void) | null = null
 
   constructor(conversationID: string) {
     this.conversationID = conversationID
     lists.add(this)
     this.stops.push(
       chatClient.on('messageReceived', ({ message }) => {
-        if (message.conversationID === this.conversationID) this.put(message)
+        if (message.conversationID === this.conversationID) this.arrive(message)
       }),
       chatClient.on('conversationCleared', ({ conversationID }) => {
         if (conversationID !== this.conversationID) return
+        this.dropArrivals()
         this.messages.value = []
         this.hasMore.value = false
       }),
@@ -67,12 +144,33 @@ export class MessageListState {
     )
   }
 
+  /** Arrivals are taken in together before the next frame: one new list and one redraw for all of them. */
+  private arrive(message: ChatMessage): void {
+    this.arrived.push(message)
+    this.cancelTake ??= beforeNextFrame(() => this.takeArrivals())
+  }
+
+  /** Puts what has arrived into the list; done before any other change, so changes keep their order. */
+  takeArrivals(): void {
+    this.cancelTake?.()
+    this.cancelTake = null
+    if (!this.arrived.length) return
+    const list = this.messages.value.slice()
+    for (const m of this.arrived.splice(0)) insert(list, m)
+    this.messages.value = list
+  }
+
+  private dropArrivals(): void {
+    this.cancelTake?.()
+    this.cancelTake = null
+    this.arrived = []
+  }
+
   /** Adds or replaces (by ID, or a local stand-in by its local ID) keeping the order by seq. */
   put(message: ChatMessage, replacesID?: string): void {
-    const list = this.messages.value.filter((m) => m.ID !== message.ID && m.ID !== replacesID)
-    list.push(message)
-    // Local stand-ins (seq 0) stay after every message the service has numbered.
-    list.sort((a, b) => (a.seq || Infinity) - (b.seq || Infinity) || a.time - b.time)
+    this.takeArrivals()
+    const list = replacesID ? this.messages.value.filter((m) => m.ID !== replacesID) : this.messages.value.slice()
+    insert(list, message)
     this.messages.value = list
   }
 
@@ -89,6 +187,8 @@ export class MessageListState {
       const local = this.messages.value.filter((m) => !m.seq)
       this.messages.value = [...res.messages, ...local]
       this.hasMore.value = res.hasMore
+      // What arrived while the page was on its way is newer than it, or in it already.
+      this.takeArrivals()
     } catch (err) {
       this.loadError.value = err instanceof Error ? err.message : String(err)
       throw err
@@ -128,6 +228,7 @@ export class MessageListState {
   }
 
   dispose(): void {
+    this.dropArrivals()
     for (const stop of this.stops.splice(0)) stop()
     lists.delete(this)
   }

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Whether the page exposes the device and permission test drivers on window (__device__,
 // __permissions__): with the query flag `e2e=1` in the page's address (the e2e tests open the built
 // app that way), or in the Vite dev server. A production page opened normally exposes nothing.

@@ -36,29 +36,48 @@ describe('the live kit', () => {
     expect(getDeviceState().cameraOpened.value).toBe(false)
   })
 
-  it('a camera closed while it was opening is stopped when it arrives', async () => {
-    let arrive!: () => void
+  it.each([
+    ['camera closed', () => getDeviceState().openLocalCamera(), () => getDeviceState().closeLocalCamera()],
+    ['microphone closed', () => getDeviceState().openLocalMicrophone(), () => getDeviceState().closeLocalMicrophone()],
+    ['camera released with the room', () => getDeviceState().openLocalCamera(), () => void getLiveRoomState().endRoom().catch(() => undefined)],
+    ['microphone released with the room', () => getDeviceState().openLocalMicrophone(), () => void getLiveRoomState().endRoom().catch(() => undefined)],
+  ])('a %s while it was opening is stopped when it arrives', async (_what, open, close) => {
+    const arrivals: Array<() => void> = []
     const stopped: string[] = []
-    useMediaSource({
-      camera: () =>
-        new Promise((resolve) => {
-          arrive = () => resolve({ getTracks: () => [{ stop: () => stopped.push('late camera') }] } as unknown as MediaStream)
-        }),
-      microphone: () => Promise.reject(new Error('no microphone')),
-    })
-    const opening = getDeviceState().openLocalCamera()
-    getDeviceState().closeLocalCamera()
-    arrive()
+    const late = (kind: string) =>
+      new Promise<MediaStream>((resolve) => {
+        arrivals.push(() => resolve({ getTracks: () => [{ stop: () => stopped.push(kind) }] } as unknown as MediaStream))
+      })
+    useMediaSource({ camera: () => late('camera'), microphone: () => late('microphone') })
+    const opening = open()
+    close()
+    arrivals.forEach((arrive) => arrive())
     await opening
-    expect(stopped).toEqual(['late camera'])
+    expect(stopped).toHaveLength(1)
     expect(getDeviceState().cameraOpened.value).toBe(false)
-    await expect(getDeviceState().openLocalMicrophone()).rejects.toMatchObject({ msg: 'no microphone' })
+    expect(getDeviceState().microphoneOpened.value).toBe(false)
   })
 
-  it('a refused camera reports its failure', async () => {
+  it('a room the service ends lets the devices go and tells the page; another room changes nothing', async () => {
+    await create('r1')
+    await getDeviceState().openLocalCamera()
+    await getDeviceState().openLocalMicrophone()
+    const heard: string[] = []
+    getLiveRoomState().onRoomEnded((e) => heard.push(`${e.roomId} ${e.reason}`))
+    live.push('live.roomEnded', { roomId: 'r2', reason: 'operator' })
+    expect(live.media.open()).toHaveLength(2)
+    live.push('live.roomEnded', { roomId: 'r1', reason: 'operator' })
+    expect(heard).toEqual(['r1 operator'])
+    expect(live.media.open()).toEqual([])
+    expect(getLiveRoomState().currentRoomId.value).toBe('')
+  })
+
+  it('a refused camera or microphone reports its failure', async () => {
     live.media.refuse('camera')
+    live.media.refuse('microphone')
     const failures: string[] = []
     await getDeviceState().openLocalCamera({ fail: (e) => failures.push(e.msg) }).catch(() => undefined)
+    await expect(getDeviceState().openLocalMicrophone()).rejects.toMatchObject({ msg: 'Permission denied' })
     expect(failures).toEqual(['Permission denied'])
   })
 })

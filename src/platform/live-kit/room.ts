@@ -40,9 +40,40 @@ export interface CreateRoomOptions extends Callbacks<{ room: WireLiveRoom }> {
   coverURL: string
 }
 
+/** Why the service ended this device's room by itself. */
+export interface RoomEndedEvent {
+  roomId: string
+  reason: string
+}
+
 export class LiveRoomState {
   readonly currentRoomId: Readonly<Ref<string>> = roomId
   readonly currentRoom: Readonly<Ref<WireLiveRoom | null>> = room
+  private readonly endedListeners = new Set<(e: RoomEndedEvent) => void>()
+  private readonly stopEndedPush: () => void
+
+  constructor() {
+    // The service may end the room itself (the showcase ended elsewhere): the device leaves it too.
+    this.stopEndedPush = transport().on('live.roomEnded', (e) => {
+      if (!roomId.value || e.roomId !== roomId.value) return
+      roomId.value = ''
+      room.value = null
+      getDeviceState().releaseAll()
+      for (const fn of [...this.endedListeners]) fn({ roomId: e.roomId, reason: e.reason })
+    })
+  }
+
+  /** Calls `fn` when the service ends this device's room by itself; returns the function that stops it. */
+  onRoomEnded(fn: (e: RoomEndedEvent) => void): () => void {
+    this.endedListeners.add(fn)
+    return () => this.endedListeners.delete(fn)
+  }
+
+  /** Stops hearing the service (the kit is being reset). */
+  detach(): void {
+    this.stopEndedPush()
+    this.endedListeners.clear()
+  }
 
   createRoom(o: CreateRoomOptions): Promise<{ room: WireLiveRoom }> {
     const work = transport()
@@ -55,14 +86,17 @@ export class LiveRoomState {
     return settle(work, o)
   }
 
-  /** Ends the device's current room and releases the camera and the microphone. */
+  /**
+   * Ends the device's current room. The camera and the microphone are released at once, whatever
+   * the service answers: a device that leaves a room stops capturing even when the end is lost.
+   */
   endRoom(o: Callbacks<{ roomId: string }> = {}): Promise<{ roomId: string }> {
-    const work = transport()
-      .request('live.endRoom', {})
+    getDeviceState().releaseAll()
+    const work = Promise.resolve()
+      .then(() => transport().request('live.endRoom', {}))
       .then((res) => {
         roomId.value = ''
         room.value = null
-        getDeviceState().releaseAll()
         return res
       })
     return settle(work, o)
@@ -75,6 +109,7 @@ export class DeviceState {
   readonly microphoneOpened: ComputedRef<boolean> = computed(() => microphoneStream.value !== null)
   readonly cameraStream = cameraStream
   private cameraSeq = 0
+  private microphoneSeq = 0
 
   openLocalCamera(o: Callbacks & { isFront?: boolean } = {}): Promise<void> {
     if (o.isFront !== undefined) this.isFrontCamera.value = o.isFront
@@ -88,18 +123,11 @@ export class DeviceState {
   }
 
   openLocalMicrophone(o: Callbacks = {}): Promise<void> {
-    const work = microphoneStream.value
-      ? Promise.resolve()
-      : mediaSource()
-          .microphone()
-          .then((stream) => {
-            stopStream(microphoneStream.value)
-            microphoneStream.value = stream
-          })
-    return settle(work, o)
+    return settle(microphoneStream.value ? Promise.resolve() : this.acquireMicrophone(), o)
   }
 
   closeLocalMicrophone(): void {
+    this.microphoneSeq += 1
     stopStream(microphoneStream.value)
     microphoneStream.value = null
   }
@@ -113,6 +141,18 @@ export class DeviceState {
   releaseAll(): void {
     this.closeLocalCamera()
     this.closeLocalMicrophone()
+  }
+
+  private async acquireMicrophone(): Promise<void> {
+    const seq = ++this.microphoneSeq
+    const stream = await mediaSource().microphone()
+    // Closed (or released with the room) while it was opening: not wanted any more.
+    if (seq !== this.microphoneSeq) {
+      stopStream(stream)
+      return
+    }
+    stopStream(microphoneStream.value)
+    microphoneStream.value = stream
   }
 
   private async acquireCamera(): Promise<void> {
@@ -166,6 +206,7 @@ export const getDanmuChannelState = (): DanmuChannelState => all().danmu
 /** Back to a kit that has never been used (tests). */
 export function resetLiveKitState(): void {
   states?.device.releaseAll()
+  states?.room.detach()
   states = null
   roomId.value = ''
   room.value = null

@@ -21,11 +21,15 @@ describe('the star rating', () => {
     expect(filledStars(score)).toBe(stars)
   })
 
-  it('draws five stars, the whole ones filled, and cannot be changed by a tap', async () => {
+  it('draws five stars, the whole ones filled, as one picture named by its score and no control', async () => {
     const w = mount(StarRating, { props: { score: 3.5 } })
-    expect(w.findAll('.van-rate__item')).toHaveLength(5)
+    expect(w.findAll('.cy-star-rating__star')).toHaveLength(5)
     expect(starsShown(w)).toEqual([3])
-    await w.findAll('.van-rate__item')[4].trigger('click')
+    expect(w.attributes('role')).toBe('img')
+    expect(w.attributes('aria-label')).toBe('3星')
+    // Nothing inside takes focus or reads as a control of its own.
+    expect(w.findAll('[tabindex], [role="radio"], [role="radiogroup"], button, input')).toHaveLength(0)
+    await w.findAll('.cy-star-rating__star')[4].trigger('click')
     expect(starsShown(w)).toEqual([3])
   })
 })

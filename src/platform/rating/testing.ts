@@ -4,5 +4,5 @@
 export function starsShown(root: Element | { element: Element }): number[] {
   const el = 'element' in root ? root.element : root
   const ratings = [...(el.matches('.cy-star-rating') ? [el] : []), ...el.querySelectorAll('.cy-star-rating')]
-  return ratings.map((r) => r.querySelectorAll('.van-rate__icon--full').length)
+  return ratings.map((r) => r.querySelectorAll('.cy-star-rating__star--full').length)
 }

@@ -1,9 +1,11 @@
 // window.__shell__: a small inspector for browser tests — the stack, badges, the shell's toasts and
 // modals, navigation by URL and the back key. It reads state only through copies and holds no secrets.
+// Like the other test drivers it is installed only when the address carries `e2e=1`.
 import { shown, ui } from '../feedback/state'
 import { getStorageInfoSync, getStorageSync } from '../storage'
 import { chromeState, tabMarks } from './chrome'
 import type { Shell } from './runtime'
+import { testHooksEnabled } from '../device/testHooks'
 
 const hooks: Record<string, unknown> = {}
 
@@ -16,7 +18,7 @@ function plain<T>(v: T): T {
 }
 
 export function installInspector(shell: Shell): void {
-  if (typeof window === 'undefined') return
+  if (!testHooksEnabled()) return
   const s = shell.stack
   const nav = <T>(op: () => Promise<T>) =>
     s.run(op).then(

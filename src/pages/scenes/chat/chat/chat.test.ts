@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/platform/shell'
 import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
+import { toastTitles } from '@/platform/feedback/testing'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import ChatPage from './index.vue'
 import { buildOfflinePushInfo, inputShown, pushTitle } from './chat'
@@ -40,6 +41,13 @@ describe('push texts of an outgoing message', () => {
     [out(MessageType.Custom, { data: '{}' }), undefined],
   ])('%j is described as %j', (message, description) => {
     expect(buildOfflinePushInfo(message, '湘味小馆')?.description).toBe(description)
+  })
+
+  it('cuts a long text to the service\'s 500 characters, never inside an emoji', () => {
+    const text = `${'好'.repeat(499)}😀😀${'x'.repeat(2500)}`
+    const description = buildOfflinePushInfo(out(MessageType.Text, { text }), '湘味小馆')!.description!
+    expect(description).toBe(`${'好'.repeat(499)}😀`)
+    expect(buildOfflinePushInfo(out(MessageType.Text, { text: '😀'.repeat(500) }), '')!.description).toBe('😀'.repeat(500))
   })
 
   it('carries the conversation and the type, in that order, and "新消息" for an empty title', () => {
@@ -134,6 +142,24 @@ describe('the chat screen', () => {
     expect(t.top()?.options).toEqual({ asid: 'A%201%262' })
   })
 
+  it('shows its own placeholder for a picture that does not load, and says an activity card without id cannot be opened', async () => {
+    im.threads.c2c_user_3001 = [
+      incoming({ ID: 'img', type: MessageType.Image, payload: { url: 'https://cdn.test/gone.png' } }),
+      incoming({ ID: 'card', seq: 2, type: MessageType.Custom, payload: { data: JSON.stringify({ cardType: 'activity', title: '周末双人套餐', coverImage: 'https://cdn.test/gone.jpg' }), description: '[活动]' } }),
+    ]
+    await open({ conversationID: 'c2c_user_3001' })
+    for (const img of t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')) img.dispatchEvent(new Event('error'))
+    await settle()
+    expect(t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')).toHaveLength(0)
+    expect($('[data-message-id="img"] [data-broken-image]')?.getAttribute('aria-label')).toBe('图片加载失败')
+    expect($('[data-message-id="card"] [data-broken-image]')).not.toBeNull()
+
+    $('[data-message-id="card"] .chat-card__button')!.click()
+    await settle()
+    expect(toastTitles()).toEqual(['该活动暂无订单可查看'])
+    expect(t.stack()).toEqual(['pages/scenes/chat/chat/index'])
+  })
+
   it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
     await open({ conversationID: 'c2c_user_3001' })
@@ -184,6 +210,38 @@ describe('the chat screen', () => {
       ['大家好', undefined],
     ])
     expect(sent()[0].offlinePushInfo.title).toBe('G1')
+  })
+
+  it('draws a window of a long chat: the newest as they come, older rows and pages as the merchant reads back', async () => {
+    const line = (n: number) => incoming({ ID: `h${n}`, seq: n, time: 1000 + n, payload: { text: `第${n}条` } })
+    im.threads.c2c_user_3001 = Array.from({ length: 30 }, (_, i) => line(i + 1))
+    await open({ conversationID: 'c2c_user_3001' })
+    for (let n = 31; n <= 330; n++) im.receive(line(n))
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    const drawn = () => [...t.el.querySelectorAll('.ck-msg__text')].map((e) => Number(/\d+/.exec(e.textContent ?? '')?.[0]))
+    const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1)
+    expect(drawn()).toHaveLength(40)
+    expect(drawn().at(-1)).toBe(330)
+
+    const list = $('.ck-msglist')!
+    let most = 0
+    for (let i = 0; i < 12 && drawn()[0] !== 1; i++) {
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await settle()
+      most = Math.max(most, drawn().length)
+      expect(consecutive(drawn())).toBe(true)
+    }
+    expect(drawn()[0]).toBe(1)
+    expect(most).toBeLessThanOrEqual(120)
+    expect(im.requests.filter((r) => r.op === 'getMessageList').map((r) => r.data.beforeSeq)).toEqual([undefined, 11])
+    // While the merchant reads back, what arrives waits below.
+    im.receive(line(331))
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+    expect(drawn()[0]).toBe(1)
+    expect(drawn()).not.toContain(331)
   })
 
   it('gives a system account no input, and opens the settings from the menu', async () => {

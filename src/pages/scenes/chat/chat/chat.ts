@@ -1,5 +1,5 @@
 // The chat screen's rules: who gets no input, the title, and the push texts of outgoing messages.
-import { MessageType, type OfflinePushInfo, type OutgoingMessage } from '@/platform/chat-kit'
+import { MAX_PUSH_DESCRIPTION, MessageType, type OfflinePushInfo, type OutgoingMessage } from '@/platform/chat-kit'
 
 const SYSTEM_PEERS = new Set(['administrator', 'dev'])
 
@@ -40,7 +40,8 @@ export function buildOfflinePushInfo(message: OutgoingMessage, title: string): O
   let description: string | undefined
   if (message.type === MessageType.Text) {
     const text = message.payload?.text
-    description = typeof text === 'string' && text ? text : '[文本消息]'
+    // The service takes a short description only; a long text is cut, never split inside a character.
+    description = typeof text === 'string' && text ? [...text].slice(0, MAX_PUSH_DESCRIPTION).join('') : '[文本消息]'
   } else {
     description = DESCRIPTIONS[message.type]
   }

@@ -6,6 +6,7 @@ import { installFakeImService, resetChatKit, wireMessage, type FakeImService } f
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
 import ConversationListPage from './conversationList.vue'
 import { menuPositionFor } from './conversationList'
+import { isPng } from '@/testing'
 
 let im: FakeImService
 let t: AppPageHarness
@@ -148,29 +149,35 @@ describe('the list', () => {
 })
 
 describe('the create menu', () => {
-  it('opens under the bar on a tap of the "+", closes on a second tap or on the layer', async () => {
+  it('opens under the bar on a tap of the "+", closes on a second tap, on the layer or on the panel around its rows', async () => {
     await open()
     const plus = () => $('[data-navbar-menu]')!
     plus().click()
     await settle()
     const panel = $('.create-menu__panel')!
-    expect(panel.style.right).toBe('14px')
-    const { getSystemInfoSync } = await import('@/platform/shell')
-    expect(panel.style.top).toBe(`${menuPositionFor(getSystemInfoSync().statusBarHeight).top}px`)
+    // The test page reports no status bar: the menu hangs under the 44 px bar.
+    expect([panel.style.top, panel.style.right]).toEqual(['44px', '14px'])
     plus().click()
     await settle()
     expect($('[data-create-menu]')).toBeNull()
 
-    plus().click()
-    await settle()
-    panel.click()
-    $('.create-menu__panel')!.click()
-    await settle()
-    expect($('[data-create-menu]')).not.toBeNull()
-    $('[data-create-menu]')!.click()
-    await settle()
-    expect($('[data-create-menu]')).toBeNull()
+    for (const target of ['[data-create-menu]', '.create-menu__panel', '.create-menu__arrow']) {
+      plus().click()
+      await settle()
+      $(target)!.click()
+      await settle()
+      expect($('[data-create-menu]'), target).toBeNull()
+    }
     expect(t.stack()).toHaveLength(1)
+  })
+
+  it('shows the "+" and the rows with the app\'s own pictures, which the build serves', async () => {
+    await open()
+    $('[data-navbar-menu]')!.click()
+    await settle()
+    const srcs = [$('[data-create]'), ...$$('.create-menu__row img')].map((img) => img!.getAttribute('src')!)
+    expect(srcs).toEqual(['/static/icon/add-circle.png', '/static/icon/create-c2c.png', '/static/icon/create-group.png'])
+    for (const src of srcs) expect(isPng(`public${src}`), src).toBe(true)
   })
 
   it.each([

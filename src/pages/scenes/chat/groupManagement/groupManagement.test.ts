@@ -1,7 +1,7 @@
 // The group management page over the kit's in-memory IM service: mute-all, the muted members and
 // their unmute, the owner's entries, and the page opened without a conversation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLoginState } from '@/platform/chat-kit'
+import { getLoginState, GroupMemberState } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { getCurrentPages } from '@/platform/shell'
@@ -87,6 +87,43 @@ describe('the group management page', () => {
     await open('conversationID=group_G1')
     expect(t.el.querySelector('[data-action="transfer"]')).toBeNull()
     expect(t.el.querySelector('[data-action="mute-all"]')).not.toBeNull()
+  })
+
+  describe('follows the merchant\'s role', () => {
+    const offers = () => ({
+      transfer: Boolean(t.el.querySelector('[data-action="transfer"]')),
+      muteAll: !t.el.querySelector('[data-action="mute-all"]')!.classList.contains('van-switch--disabled'),
+      addMuted: Boolean(t.el.querySelector('[data-action="mute"]')),
+      unmute: t.el.querySelectorAll('.ck-manage__row button').length > 0,
+    })
+    const owner = { transfer: true, muteAll: true, addMuted: true, unmute: true }
+    const member = { transfer: false, muteAll: false, addMuted: false, unmute: false }
+
+    it('a plain member is offered no mute at all', async () => {
+      im.groups = [{ ...im.groups[0], ownerID: 'user_3002', selfRole: 200 }]
+      await open('conversationID=group_G1')
+      expect(offers()).toEqual(member)
+      expect(t.el.querySelector('.ck-manage__row')?.textContent).toContain('禁言至')
+    })
+
+    it('after handing the group over from the picker, the former owner is offered nothing', async () => {
+      await open('conversationID=group_G1')
+      expect(offers()).toEqual(owner)
+      // The picker page hands the group over through a member state of its own.
+      await new GroupMemberState('G1').transferOwner('user_3002')
+      await settlePage(t)
+      expect(offers()).toEqual(member)
+    })
+
+    it('when the service says the role changed, the view changes with it', async () => {
+      await open('conversationID=group_G1')
+      im.push('groupChanged', { group: { ...im.groups[0], ownerID: 'user_3002', selfRole: 200 } })
+      await settlePage(t)
+      expect(offers()).toEqual(member)
+      im.push('groupChanged', { group: { ...im.groups[0], selfRole: 300 } })
+      await settlePage(t)
+      expect(offers()).toEqual({ ...owner, transfer: false })
+    })
   })
 
   it('opened without a query logs the error once and still shows the view', async () => {

@@ -92,11 +92,25 @@ describe('the picker page', () => {
     expect(t.stack()).toEqual(['pages/scenes/chat/chat/index'])
   })
 
-  it.each([['businessType=7&groupID=G1'], ['businessType=x1&groupID=G1']])('%s: a confirmation emits nothing and the page stays', async (q) => {
-    await open(q)
+  it('a member scene other than 10 and 11 hands nobody back to the opener', async () => {
+    await open('businessType=7&groupID=G1')
     expect(title()).toContain('选人列表')
-    if (rows().length) await pick('user_3001')
+    expect(rows().map((r) => r.dataset.user)).toEqual(['user_3001', 'user_3002'])
+    await pick('user_3001')
     expect(heard).toEqual([])
+    expect(t.stack()).toEqual(['pages/scenes/chat/chat/index', 'pages/scenes/chat/userPicker/userPicker'])
+  })
+
+  it('a scene that is no number offers nobody, so nothing can be confirmed', async () => {
+    im.friends = [{ userID: 'user_3001', remark: '', addTime: 1, profile: { userID: 'user_3001', nickname: '陈思远', avatarURL: '' } }]
+    await open('businessType=x1&groupID=G1')
+    expect(title()).toContain('选人列表')
+    expect(rows()).toEqual([])
+    expect(confirmButton().disabled).toBe(true)
+    confirmButton().click()
+    await settlePage(t)
+    expect(heard).toEqual([])
+    expect(im.requests.map((r) => r.op).filter((op) => op !== 'login' && op !== 'getFriendList' && op !== 'getGroupMemberList')).toEqual([])
     expect(t.stack()).toEqual(['pages/scenes/chat/chat/index', 'pages/scenes/chat/userPicker/userPicker'])
   })
 

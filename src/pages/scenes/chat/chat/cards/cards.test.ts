@@ -14,6 +14,7 @@ import {
   selectCustomMessageCard,
 } from './index'
 import { categoryText, cutNotice } from './payload'
+import { isPng } from '@/testing'
 
 function custom(data: unknown, description = ''): ChatMessage {
   return wireMessage({ type: 6, payload: { data: typeof data === 'string' ? data : JSON.stringify(data), description } })
@@ -37,9 +38,18 @@ describe('selectCustomMessageCard', () => {
     ['another payload', { businessID: 'group_create' }, null],
     ['data that is not JSON', 'not json', null],
     ['JSON that is no object', '[1,2]', null],
+    ['a data text that parses to a number names no kind', { cardType: 'activity', data: '5' }, null],
+    ['a data text that parses to a text names no kind', { cardType: 'goods', data: '"goods"' }, null],
+    ['a data text of JSON null counts as unparsed', { cardType: 'goods', data: 'null' }, GoodsMessage],
     ['nothing', '', null],
   ])('%s', (_, data, card) => {
     expect(selectCustomMessageCard(custom(data))).toBe(card)
+  })
+
+  it('shows a card named by businessID whose data text is no object without fields', () => {
+    const { w } = shown(ActivityMessage, custom({ businessID: 'activity', title: '顶层标题', data: '5' }, '[活动]'))
+    expect(w.find('[data-fallback]').exists()).toBe(false)
+    expect(w.find('[data-field="title"]').text()).toBe('')
   })
 
   it('reads the kind of a data text that does not parse from the payload itself', () => {
@@ -66,7 +76,10 @@ describe('the cards', () => {
     ['2', '邀请类型：2'],
     [undefined, null],
   ])('the activity card shows category %j as %j', (category, line) => {
-    const { text } = shown(ActivityMessage, custom({ cardType: 'activity', ...activityFields, category }))
+    const { w, text } = shown(ActivityMessage, custom({ cardType: 'activity', ...activityFields, category }))
+    const icons = w.findAll('.chat-card__row img').map((i) => i.attributes('src')!)
+    expect(icons).toEqual(['/static/icon/v3/chat/localtion.png', ...(line === null ? [] : ['/static/icon/v3/chat/type.png'])])
+    for (const src of icons) expect(isPng(`public${src}`), src).toBe(true)
     expect(text('title')).toBe('周末双人套餐')
     expect(text('address')).toBe('滨江路8号')
     expect(text('category')).toBe(line)

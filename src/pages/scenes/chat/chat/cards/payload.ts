@@ -14,14 +14,19 @@ export type CustomCardKind = (typeof CustomCardType)[keyof typeof CustomCardType
 
 export type Payload = Record<string, unknown>
 
-function parseObject(text: unknown): Payload | undefined {
+/** A JSON text's value; a text that does not parse, or parses to null, is none. */
+function parseValue(text: unknown): unknown {
   if (typeof text !== 'string' || !text) return undefined
   try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Payload) : undefined
+    return JSON.parse(text) ?? undefined
   } catch {
     return undefined
   }
+}
+
+function parseObject(text: unknown): Payload | undefined {
+  const v = parseValue(text)
+  return isObject(v) ? v : undefined
 }
 
 function isObject(v: unknown): v is Payload {
@@ -42,9 +47,11 @@ export function descriptionOf(message: ChatMessage | null | undefined): string {
 export function readCardKind(customData: string): { businessID?: unknown; cardType?: unknown } {
   const payload = parseObject(customData)
   if (!payload) return {}
+  // A data text that parses to any value names the kind, even one that is no object (and so
+  // names none): only a text that does not parse leaves the kind to the payload itself.
   if (typeof payload.data === 'string' && payload.data) {
-    const inner = parseObject(payload.data)
-    if (inner) return { businessID: payload.businessID, cardType: inner.cardType }
+    const inner = parseValue(payload.data)
+    if (inner !== undefined) return { businessID: payload.businessID, cardType: isObject(inner) ? inner.cardType : undefined }
   }
   return { businessID: payload.businessID, cardType: payload.cardType }
 }
@@ -70,8 +77,11 @@ export function cardDataOf(message: ChatMessage | null | undefined, kind: Custom
   if (!payload) return undefined
   const data = payload.data
   if (isObject(data) || (typeof data === 'string' && data)) {
-    const inner = isObject(data) ? data : parseObject(data)
-    if (inner && (inner.cardType === kind || payload.businessID === kind)) return inner
+    const inner = isObject(data) ? data : parseValue(data)
+    if (inner !== undefined && ((isObject(inner) && inner.cardType === kind) || payload.businessID === kind)) {
+      // A value that is no object holds no fields: the card shows its frame without them.
+      return isObject(inner) ? inner : {}
+    }
   }
   if (payload.cardType === kind) return payload
   return undefined

@@ -54,12 +54,24 @@ describe('the remark page', () => {
     await typeRemark('包间常客')
     buttons()[1].click()
     await settlePage(t)
-    expect(toastTitles()).toContain('设置失败')
+    expect(toastTitles()).toEqual(['设置失败，网络异常，请稍后重试'])
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('设置备注失败:')
     expect(input().value).toBe('包间常客')
     expect(t.stack().at(-1)).toBe('pages/scenes/chat/contacts/setRemark/index')
     buttons()[0].click()
     await settlePage(t)
     expect(t.stack()).toEqual(['pages/scenes/chat/contacts/contactInfo/index'])
+  })
+
+  it.each([
+    [{ code: 6017, msg: 'remark is too long' }, '设置失败，备注最多96个字'],
+    [{ code: 30001, msg: 'not a friend' }, '设置失败，对方已不是你的好友'],
+    [{ code: 50000, msg: 'boom' }, '设置失败'],
+  ])('a save refused with %j says %j', async (refusal, text) => {
+    im.scriptOp('setFriendRemark', refusal)
+    await typeRemark('包间常客')
+    buttons()[1].click()
+    await settlePage(t)
+    expect(toastTitles()).toEqual([text])
   })
 })
