@@ -46,36 +46,6 @@ function inlineEntryCss(): Plugin {
   }
 }
 
-/**
- * The entry script runs once the launch screen has been painted. Fetched at once (a module preload)
- * but run from the page's own first frame, the app's scripts never hold up that paint: where they
- * arrive before the frame (a fast network), they would otherwise run first, and the launch screen
- * would wait for them. A page opened in the background has no frames: a timer starts it there.
- */
-function startAfterFirstPaint(): Plugin {
-  return {
-    name: 'start-after-first-paint',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/
-        const src = entry.exec(html)?.[1]
-        if (!src) return html
-        const start =
-          `<script>(function(){var started=false;function start(){if(started)return;started=true;` +
-          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)}` +
-          `requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,${ENTRY_START_FALLBACK_MS})})()</script>`
-        return html
-          .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">\n`)
-          .replace('</body>', `${start}\n  </body>`)
-      },
-    },
-  }
-}
-/** Without a frame (a page opened in the background), the app starts after this long. */
-const ENTRY_START_FALLBACK_MS = 100
-
 const consoleSummary: Reporter = {
   onTestRunEnd() {
     if (consoleLines.size === 0) return
@@ -93,7 +63,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     chunkModules(fileURLToPath(new URL('.', import.meta.url))),
     inlineEntryCss(),
-    startAfterFirstPaint(),
   ],
   resolve: {
     alias: {

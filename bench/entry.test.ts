@@ -10,7 +10,6 @@ import { CHUNKS_FILE, staticClosure, type ChunkInfo } from './chunkModules'
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 let entryModules: string[] = []
-let indexHtml = ''
 let entryCss = ''
 let entryDynamicImports = 0
 /** What loading the chunk that holds `module` brings with it: modules and styles. */
@@ -26,7 +25,6 @@ beforeAll(async () => {
     return typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8')
   }
   const chunks = JSON.parse(asset(CHUNKS_FILE)) as ChunkInfo[]
-  indexHtml = asset('index.html')
   const entries = chunks.filter((c) => c.isEntry)
   expect(entries.map((c) => c.file)).toHaveLength(1)
   loadedWith = (module) => {
@@ -92,19 +90,6 @@ describe('the entry chunk', () => {
 
   it('carries no icon font or icon styles: the launch page shows no icon', () => {
     expect(entryCss).not.toMatch(/\.van-icon|@font-face/)
-  })
-})
-
-describe('index.html', () => {
-  // A script the parser runs may run before the first frame and hold the launch screen back.
-  it('fetches the entry at once and runs it from the first frame, or a timer without frames', () => {
-    const entry = /<link rel="modulepreload" crossorigin href="(\/assets\/index-[^"]+\.js)">/.exec(indexHtml)?.[1]
-    expect(entry).toBeDefined()
-    expect(indexHtml).not.toMatch(/<script type="module"/)
-    const start = /<script>(.*?)<\/script>\s*<\/body>/s.exec(indexHtml)?.[1] ?? ''
-    expect(start).toContain(JSON.stringify(entry))
-    expect(start).toMatch(/requestAnimationFrame\(/)
-    expect(start).toMatch(/setTimeout\(start,\d+\)/)
   })
 })
 

@@ -25,6 +25,9 @@ afterEach(() => w.unmount())
 describe('the launch buttons', () => {
   it('show the logo, the title and both roads, and open the login page in their mode', async () => {
     expect(w.find('.launch-title').text()).toBe('澄叶商家端')
+    // The logo is drawn in place: an image would be the page's largest paint, after its scripts.
+    expect(w.find('svg.launch-logo').attributes('aria-label')).toBe('澄叶商家端')
+    expect(w.find('img').exists()).toBe(false)
     expect(w.find('.launch-actions').text()).toBe('登录已注册 直接登录注册新商家 立即注册')
     expect(nav.pageTo).not.toHaveBeenCalled()
     await button('登录').trigger('click')
