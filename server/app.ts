@@ -37,8 +37,9 @@ export interface ServerOptions {
   /** Print each request on the console (credentials left out). */
   logRequests?: boolean
   /**
-   * Where the world is kept across restarts (its snapshot, and the uploads under uploads/); none
-   * keeps it in memory, with uploads in a temporary folder removed on close.
+   * Where the world is kept across restarts (its snapshot and the journal of writes since, and the
+   * uploads under uploads/); none keeps it in memory, with uploads in a temporary folder removed on
+   * close.
    */
   dataDir?: string
   /** Upload storage folder (default: uploads/ of the data folder). */
@@ -105,10 +106,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   let store: WorldStore | undefined
   if (opts.dataDir) {
     keepImSecretIn(opts.dataDir)
-    app.addHook('onResponse', async () => store?.changed())
+    // An answer leaves once everything written before it is on disk: whatever it reports survives
+    // a kill, and a read never shows what a crash could still take back.
+    app.addHook('onSend', async (_req, reply, payload) => {
+      if (!store || store.isSettled()) return payload
+      try {
+        await store.settled()
+        return payload
+      } catch {
+        reply.code(500).header('content-type', 'application/json; charset=utf-8')
+        return JSON.stringify({ code: 500, data: null, msg: '服务器内部错误', message: '服务器内部错误' })
+      }
+    })
     app.addHook('onClose', async () => store?.close())
   }
-  app.decorate('worldChanged', () => store?.changed())
+  app.decorate('worldSaved', () => (store && !store.isSettled() ? store.settled() : null))
   app.decorate('origin', () => ctx.origin())
   if (scratchUploads) {
     const dir = scratchUploads
@@ -157,8 +169,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Tells the data folder that the world changed outside a request (a socket frame). */
-    worldChanged(): void
+    /**
+     * Null when every write so far is on disk; else the save that will hold them all (it rejects
+     * when the disk refuses it). What a socket sends waits for it, as an HTTP answer does.
+     */
+    worldSaved(): Promise<void> | null
     /** The origin of the URLs the backend hands out. */
     origin(): string
   }

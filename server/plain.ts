@@ -36,7 +36,8 @@ function fields(o: object, each: (v: unknown) => unknown): Record<string, unknow
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined).map(([k, v]) => [k, each(v)]))
 }
 
-function pack(v: unknown): unknown {
+/** The JSON-ready form of plain data (what encodePlain writes out). */
+export function pack(v: unknown): unknown {
   if (!v || typeof v !== 'object') return v
   if (Array.isArray(v)) return v.map(pack)
   if (v instanceof Map) return { [MAP]: [...v].map(([k, x]) => [pack(k), pack(x)]) }
@@ -45,7 +46,8 @@ function pack(v: unknown): unknown {
   return MAP in o || SET in o || OBJ in o ? { [OBJ]: o } : o
 }
 
-function unpack(v: unknown): unknown {
+/** Plain data back from its JSON-ready form. */
+export function unpack(v: unknown): unknown {
   if (!v || typeof v !== 'object') return v
   if (Array.isArray(v)) return v.map(unpack)
   const o = v as Record<string, unknown>

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../testing'
 import { goodsState } from './goods'
 import { createMerchantRecord, merchants } from './business'
-import { stateSnapshot } from '../state'
+import { stateSnapshot, untracked } from '../state'
 
 const app = useTestServer()
 let token1001: string
@@ -67,7 +67,7 @@ describe('business/edit', () => {
     ['a shop name longer than registration takes', { nickname: '湘'.repeat(21) }, '店铺名称最多20个字'],
     ['an album address far too long', { imgs: `https://cdn.test/${'x'.repeat(10000)}.jpg` }, '相册的地址过长，请重新上传'],
   ])('refuses %s in words the merchant reads, and changes nothing', async (_what, body, msg) => {
-    const before = structuredClone(merchants().get(1001))
+    const before = structuredClone(untracked(merchants().get(1001)))
     const res = await call('POST', '/api/business/business/edit', token1001, body)
     expect(res).toMatchObject({ code: 400, msg })
     expect(merchants().get(1001)).toEqual(before)

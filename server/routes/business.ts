@@ -7,7 +7,7 @@ import { hasBusinessHours } from '../../shared/businessHours'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
 import { hasGoodsOnSale } from './goods'
-import { walletOf } from './wallet'
+import { withdrawnOf } from './wallet'
 
 export interface StoredBankCard {
   bbid: number
@@ -273,7 +273,7 @@ function recordAnswer(record: MerchantRecord, req: FastifyRequest) {
   const admin = adminOf(req)
   return {
     ...record,
-    cash: walletOf(record.bid).cash,
+    cash: withdrawnOf(record.bid),
     bank_cards: record.bank_cards.map((c) => ({ ...c })),
     admins: {
       baid: admin.baid,

@@ -1,8 +1,10 @@
 // The IM service's socket (/im/ws) and, on the development switch, its operator controls under /__dev/im/.
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
 import type { RouteModule } from '../app'
 import { onReset } from '../dev-routes'
 import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../shared/im-protocol'
-import { openConnection } from '../im/hub'
+import { openConnection, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
 
@@ -20,16 +22,44 @@ const optionalText = (v: unknown): boolean => v === undefined || typeof v === 's
 
 const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
 
+/**
+ * A socket whose frames leave in order, each once every write made before it is on disk: an
+ * answer, or a push telling of a change, never reports what a crash could still take back. When
+ * the disk refuses a save the socket closes instead, so no client takes an unsaved write as done.
+ */
+function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer {
+  let queue: Promise<void> | null = null
+  let failed = false
+  const later = (deliver: () => void) => {
+    const saved = app.worldSaved()
+    if (!saved && !queue) return deliver()
+    const step = (queue ?? Promise.resolve())
+      .then(() => saved)
+      .then(
+        () => {
+          if (!failed) deliver()
+        },
+        () => {
+          if (failed) return
+          failed = true
+          socket.close(1011, 'not saved')
+        },
+      )
+    queue = step
+    void step.then(() => {
+      if (queue === step) queue = null
+    })
+  }
+  return {
+    send: (text) => later(() => socket.send(text)),
+    close: (code, reason) => later(() => socket.close(code, reason)),
+  }
+}
+
 const register: RouteModule = (app, ctx) => {
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    const conn = openConnection({
-      send: (text) => socket.send(text),
-      close: (code, reason) => socket.close(code, reason),
-    })
-    socket.on('message', (raw: Buffer | string) => {
-      conn.receive(raw.toString())
-      app.worldChanged()
-    })
+    const conn = openConnection(heldUntilSaved(app, socket))
+    socket.on('message', (raw: Buffer | string) => conn.receive(raw.toString()))
     socket.on('close', () => conn.closed())
     socket.on('error', () => conn.closed())
   })

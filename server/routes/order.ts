@@ -7,6 +7,7 @@ import type { RouteModule } from '../app'
 import { sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice } from '../state'
+import { untracked } from '../track'
 import { findGoods } from './goods'
 import { merchantRecordOf } from './business'
 import { platformTime } from '../clock'
@@ -172,8 +173,12 @@ function seedOrders(): OrderState {
 
 export const orderState = defineSlice<OrderState>('order', seedOrders)
 
+/**
+ * The merchant's orders for reading: the plain records, scanned without the change tracking's
+ * proxies (a busy week holds tens of thousands). An order to change is taken through orderState().
+ */
 export function ordersOf(bid: number): Order[] {
-  return orderState().list.filter((o) => o.bid === bid)
+  return untracked(orderState().list).filter((o) => o.bid === bid)
 }
 
 const isRedeemed = (o: Order): boolean =>
@@ -245,7 +250,10 @@ const register: RouteModule = (app) => {
     const code = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
     if (!code) return fail(400, '请输入核销码')
     // Codes of other shops read as unknown: a merchant learns nothing about another shop's orders.
-    const order = ordersOf(bid).find((o) => o.code === code)
+    // Found in the plain list, changed through the tracked one.
+    const list = orderState().list
+    const at = untracked(list).findIndex((o) => o.bid === bid && o.code === code)
+    const order = at < 0 ? undefined : list[at]
     if (!order) return fail(400, '核销码不存在，请核对后重试')
     const now = platformTime()
     switch (order.check_status) {

@@ -7,6 +7,7 @@ import { sessionOf } from '../auth'
 import { ok } from '../envelope'
 import { ordersOf, OrderStatus } from './order'
 import { billsOf, type Bill } from './withdraw'
+import { untracked } from '../track'
 
 export interface Wallet {
   /** Total earnings. */
@@ -46,10 +47,18 @@ export function allBillsOf(bid: number): Bill[] {
 /** A returned withdrawal (status 2) went back to the balance. */
 const withdrawn = (b: Bill): boolean => b.type === 2 && b.status !== 2
 
+/** Withdrawn so far, from the stored bills alone: the merchant record answers it on every read. */
+export function withdrawnOf(bid: number): number {
+  let cash = 0
+  for (const b of untracked(billsOf(bid))) if (withdrawn(b)) cash += b.amount
+  return money(cash)
+}
+
 export function walletOf(bid: number): Wallet {
   let income = 0
   let cash = 0
-  for (const b of allBillsOf(bid)) {
+  // Sums need no order: sorting every order's bill would cost each read of the shop far more.
+  for (const b of [...billsOf(bid), ...orderIncomeBills(bid)]) {
     if (b.type === 1) income += b.amount
     else if (withdrawn(b)) cash += b.amount
   }
