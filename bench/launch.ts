@@ -140,7 +140,8 @@ async function tabSwitch(browser: Browser, baseUrl: string, dev: DevClient, roun
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.goto(baseUrl + '/')
+    // The shell's inspector, which the login and the taps read, is there only with e2e=1.
+    await page.goto(baseUrl + '/?e2e=1')
     await page.waitForFunction(() => (window as any).__shell__?.ready?.())
     await loginWithSms(page, dev, DEMO_MOBILE)
     await page.waitForFunction((r) => (window as any).__shell__?.top?.() === r, TAB_A.route, { timeout: 20000 })
