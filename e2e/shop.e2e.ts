@@ -156,7 +156,7 @@ describe('the shop tab', () => {
     await openTab('工作台')
     await toast('没有商品可售')
     await until(top, (t) => t === 'pages/shop/index')
-    await page.locator('.shop__sub.is-on[data-sub="goods"]').waitFor()
+    await page.locator('.shop__sub.is-active[data-sub="goods"]').waitFor()
     await page.locator('.shop-bar').getByRole('button', { name: '添加套餐' }).waitFor()
     await page.locator('.sgl-row').first().waitFor()
     await screenshot(page, 'shop-161-goods')

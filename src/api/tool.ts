@@ -1,6 +1,6 @@
 // The upload helper: one local file in, its URL on the backend out. It shows nothing itself;
 // callers show their own texts.
-import { uploadFile, type UploadSuccess } from '@/platform/network'
+import { uploadFileAsync, type UploadSuccess } from '@/platform/network'
 import type { PlatformError } from '@/platform/shell/types'
 import { getBaseUrl } from '@/http/interceptor'
 
@@ -42,32 +42,28 @@ export function readUploadAnswer(text: unknown): { url: string } | { error: stri
 export function toolUpload(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
   const url = getBaseUrl() + TOOL_UPLOAD_PATH
   console.log(TAG, 'url:', url, 'path:', filePath)
-  return new Promise<string>((resolve, reject) => {
-    let task
-    try {
-      task = uploadFile({
-        url,
-        filePath,
-        name: 'file',
-        success: (res: UploadSuccess) => {
-          console.log(TAG, 'status:', res.statusCode, 'answer:', res.data)
-          // The status is not looked at: the envelope decides.
-          const read = readUploadAnswer(res.data)
-          if ('url' in read) resolve(read.url)
-          else reject(new UploadError(read.error, res.data))
-        },
-        fail: (err: PlatformError) => {
-          console.log(TAG, 'failed:', err)
-          reject(err)
-        },
-      })
-    } catch (e) {
-      reject({ errMsg: `uploadFile:fail ${e instanceof Error ? e.message : String(e)}` })
-      return
-    }
-    task?.onProgressUpdate((e) => {
-      console.log(TAG, 'progress:', e.progress)
-      onProgress?.(e.progress)
-    })
-  })
+  let done: Promise<UploadSuccess>
+  try {
+    done = uploadFileAsync({ url, filePath, name: 'file' }, (task) =>
+      task?.onProgressUpdate((e) => {
+        console.log(TAG, 'progress:', e.progress)
+        onProgress?.(e.progress)
+      }),
+    )
+  } catch (e) {
+    return Promise.reject({ errMsg: `uploadFile:fail ${e instanceof Error ? e.message : String(e)}` })
+  }
+  return done.then(
+    (res) => {
+      console.log(TAG, 'status:', res.statusCode, 'answer:', res.data)
+      // The status is not looked at: the envelope decides.
+      const read = readUploadAnswer(res.data)
+      if ('url' in read) return read.url
+      throw new UploadError(read.error, res.data)
+    },
+    (err: PlatformError) => {
+      console.log(TAG, 'failed:', err)
+      throw err
+    },
+  )
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { getIndexGetLastVersionByClient } from '@/http/api'
 import { readVersionAnswer } from '@/http/api/home'
 import { getBaseUrl } from '@/http/interceptor'
-import { createDownload, DownloadState, install, quit, restart, UPDATE_DIR } from '@/platform/update'
+import { createDownloadAsync, DownloadState, install, quit, restart, UPDATE_DIR, type PlatformError } from '@/platform/update'
 import { clearPendingUpdate, getAppVersionName, savePendingUpdate, type UpdateInfo } from '@/utils/updateCache'
 
 export { getAppVersionName } from '@/utils/updateCache'
@@ -107,57 +107,34 @@ export function useAppUpdate() {
    * Downloads the offer's package, installs it with the force option and asks for a restart.
    * Rejects with an Error whose message is the text to show (empty when there is none).
    */
-  function downloadAndInstall(offer: UpdateOffer, onProgress: (percent: number) => void): Promise<void> {
+  async function downloadAndInstall(offer: UpdateOffer, onProgress: (percent: number) => void): Promise<void> {
     clearPendingUpdate()
     updateInfo.value = null
-    return new Promise<void>((resolve, reject) => {
-      try {
-        start(resolve, reject)
-      } catch (err) {
-        console.warn('[update] 下载失败:', err)
-        reject(new Error(''))
-      }
-    })
-
-    function start(resolve: () => void, reject: (err: Error) => void): void {
-      const task = createDownload({
-        url: offer.apkUrl,
-        filename: UPDATE_DIR,
-        success: ({ filename, statusCode }) => {
-          if (statusCode !== 200) {
-            reject(new Error(`下载失败（${statusCode}）`))
-            return
-          }
-          install({
-            filePath: filename,
-            force: true,
-            expectedSize: offer.size,
-            trustedHosts: trustedUpdateHosts(),
-            success: () => {
-              try {
-                restart()
-                resolve()
-              } catch (err) {
-                console.error('[update] 重启失败:', err)
-                reject(new Error(''))
-              }
-            },
-            fail: (err) => {
-              console.warn('[update] 安装失败:', err)
-              reject(new Error(err?.errMsg || '安装失败'))
-            },
-          })
-        },
-        fail: (err) => {
-          console.warn('[update] 下载失败:', err)
-          reject(new Error(''))
-        },
+    let saved: { filename: string; statusCode: number }
+    try {
+      saved = await createDownloadAsync({ url: offer.apkUrl, filename: UPDATE_DIR }, (task) => {
+        task.onStateChanged(({ state, downloadedSize, totalSize }) => {
+          if (state !== DownloadState.Receiving || !(totalSize > 0)) return
+          onProgress(Math.min(100, Math.floor((downloadedSize * 100) / totalSize)))
+        })
+        task.start()
       })
-      task.onStateChanged(({ state, downloadedSize, totalSize }) => {
-        if (state !== DownloadState.Receiving || !(totalSize > 0)) return
-        onProgress(Math.min(100, Math.floor((downloadedSize * 100) / totalSize)))
-      })
-      task.start()
+    } catch (err) {
+      console.warn('[update] 下载失败:', err)
+      throw new Error('', { cause: err })
+    }
+    if (saved.statusCode !== 200) throw new Error(`下载失败（${saved.statusCode}）`)
+    try {
+      await install({ filePath: saved.filename, force: true, expectedSize: offer.size, trustedHosts: trustedUpdateHosts() })
+    } catch (err) {
+      console.warn('[update] 安装失败:', err)
+      throw new Error((err as PlatformError)?.errMsg || '安装失败', { cause: err })
+    }
+    try {
+      restart()
+    } catch (err) {
+      console.error('[update] 重启失败:', err)
+      throw new Error('', { cause: err })
     }
   }
 

@@ -42,6 +42,14 @@ describe('the design tokens', () => {
     expect(contrastRatio(colour(text), colour(ground))).toBeGreaterThanOrEqual(4.5)
   })
 
+  it.each([
+    ['--cy-button-primary-color', '--cy-button-primary-background'],
+    ['--cy-segment-tabs-tab-color', '--cy-white'],
+    ['--cy-segment-tabs-active-color', '--cy-white'],
+  ])('the shared components’ %s reads at 4.5:1 on %s', (text, ground) => {
+    expect(contrastRatio(colour(text), colour(ground))).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('white text reads at 4.5:1 on the brand, state and button colours', () => {
     for (const ground of ['--cy-primary-color', '--cy-success-color', '--cy-danger-color', '--cy-blue', '--van-button-primary-background']) {
       expect(contrastRatio(colour('--cy-white'), colour(ground))).toBeGreaterThanOrEqual(4.5)

@@ -6,8 +6,7 @@ const h = vi.hoisted(() => ({ toasts: [] as Array<[string, string]>, copyFails: 
 vi.mock('@/platform/storage', () => ({ getStorageSync: () => '', setStorage: async () => {} }))
 vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/device', () => ({
-  setClipboardData: (o: { success?: () => void; fail?: (e: { errMsg: string }) => void }) =>
-    h.copyFails ? o.fail?.({ errMsg: 'setClipboardData:fail not allowed' }) : o.success?.(),
+  setClipboardData: () => (h.copyFails ? Promise.reject({ errMsg: 'setClipboardData:fail not allowed' }) : Promise.resolve({ errMsg: 'setClipboardData:ok' })),
 }))
 vi.mock('@/hooks/useToast', () => ({
   useToast: () => ({ success: (t: string) => h.toasts.push(['success', t]), error: (t: string) => h.toasts.push(['error', t]) }),
@@ -44,6 +43,7 @@ describe('"复制全部"', () => {
     await flushPromises()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     ;(document.querySelector('.debug-panel__copy') as HTMLElement).click()
+    await flushPromises()
     warn.mockRestore()
     expect(h.toasts).toEqual([toast])
     w.unmount()

@@ -15,8 +15,8 @@ interface Upload {
   fail(errMsg?: string): void
 }
 const wire = vi.hoisted(() => ({ uploads: [] as any[] }))
-vi.mock('@/platform/network', () => ({
-  uploadFile: (o: any) => {
+vi.mock('@/platform/network', async () => {
+  const uploadFile = (o: any) => {
     const listeners: Array<(e: any) => void> = []
     wire.uploads.push({
       filePath: o.filePath,
@@ -28,8 +28,10 @@ vi.mock('@/platform/network', () => ({
       fail: (errMsg?: string) => o.fail({ errMsg }),
     })
     return { onProgressUpdate: (fn: any) => listeners.push(fn), offProgressUpdate() {}, abort() {} }
-  },
-}))
+  }
+  const { promised } = await import('@/platform/promised')
+  return { uploadFile, uploadFileAsync: promised(uploadFile) }
+})
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/hooks/useToast', () => ({
   useToast: () => ({ show: (t: string) => toasts.push(t), success() {}, error() {}, loading() {}, close() {} }),

@@ -5,7 +5,7 @@
 //
 //   const chat = useLiveChat(room)
 //   chat.selectTab(i)  chat.sendDanmu(text, ids)  chat.fetchMentions()  chat.toggleAllBan()  chat.publishNotice(n)
-import { ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef, watch, type ShallowRef } from 'vue'
 import { getApp } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
@@ -61,25 +61,62 @@ function mirrorOf(m: WireGroupMember): MemberMirror {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainGroupId' | 'merchant' | 'onAudience'>) {
-  // ---- state ----
+type ChatRoom = Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainGroupId' | 'merchant' | 'onAudience'>
+
+export function useLiveChat(room: ChatRoom) {
+  const tabs = useChatTabs(room)
+  const group = useMainGroupMembers(room)
+  const mentions = useMentions(group)
+  const allBan = useAllBan(room, group)
+  const notices = useNotices(room, tabs.chatChannel)
+  const stopWelcomes = room.onAudience((member) => welcome(room, tabs, member))
+
+  function selectTab(index: number): void {
+    mentions.clear()
+    tabs.select(index)
+  }
+
+  function dispose(): void {
+    stopWelcomes()
+    group.stop()
+    tabs.clearListeners()
+  }
+
+  return {
+    selectedTab: tabs.selectedTab,
+    chatChannel: tabs.chatChannel,
+    members: group.members,
+    memberMirror: group.memberMirror,
+    mentionCandidates: mentions.candidates,
+    mentionLoading: mentions.loading,
+    isAllBanned: allBan.isAllBanned,
+    publishing: notices.publishing,
+    selectTab,
+    onTabChange: tabs.onTabChange,
+    sendDanmu: (text: string, atUserList: string[] = []) => sendDanmu(room, tabs, text, atUserList),
+    fetchMentions: mentions.fetch,
+    toggleAllBan: allBan.toggle,
+    publishNotice: notices.publish,
+    dispose,
+  }
+}
+
+export type LiveChat = ReturnType<typeof useLiveChat>
+
+type ChatTabs = ReturnType<typeof useChatTabs>
+type MainGroupMembers = ReturnType<typeof useMainGroupMembers>
+
+/** The selected group tab and its send state, where danmu, welcomes and notices go. */
+function useChatTabs(room: ChatRoom) {
   const selectedTab = ref(0)
-  /** Where danmu, welcomes and notices go: the send state of the selected tab's group. */
   const chatChannel = shallowRef<MessageSendState | null>(null)
-  const members = shallowRef<GroupMemberState | null>(null)
-  const memberMirror = shallowRef<MemberMirror[]>([])
-  const mentionCandidates = shallowRef<MentionMember[]>([])
-  const mentionLoading = ref(false)
-  const isAllBanned = ref(false)
-  const publishing = ref(false)
-  let stopMirror: (() => void) | null = null
+  /** Hooks of the page's own input row: its picks are forgotten on a tab switch. */
+  const listeners = new Set<() => void>()
 
   function channelOfTab(index: number): MessageSendState | null {
     const id = room.groupTabs.value[index]?.id
     return id ? useMessageSendState(groupConversationID(id)) : null
   }
-
-  // ---- the chat channel and the main group's members ----
 
   watch(
     () => room.groupTabs.value,
@@ -88,10 +125,44 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     },
   )
 
-  function openMembers(groupId: string): GroupMemberState {
+  /** The channel in use, else the one of tab `index` (the groups may have come after the page). */
+  function channelOr(index: number): MessageSendState | null {
+    if (!chatChannel.value) chatChannel.value = channelOfTab(index)
+    return chatChannel.value
+  }
+
+  function select(index: number): void {
+    selectedTab.value = index
+    for (const fn of listeners) fn()
+    const channel = channelOfTab(index)
+    if (channel) chatChannel.value = channel
+  }
+
+  return {
+    selectedTab,
+    chatChannel,
+    channelOr,
+    select,
+    onTabChange: (fn: () => void) => listeners.add(fn),
+    clearListeners: () => listeners.clear(),
+  }
+}
+
+/** The main group's member state, opened again whenever the main group changes. */
+function useMainGroupMembers(room: ChatRoom) {
+  const members = shallowRef<GroupMemberState | null>(null)
+  const memberMirror = shallowRef<MemberMirror[]>([])
+  let stopMirror: (() => void) | null = null
+
+  function stop(): void {
+    stopMirror?.()
+    stopMirror = null
+  }
+
+  function open(groupId: string): GroupMemberState {
     const state = new GroupMemberState(groupId)
     members.value = state
-    stopMirror?.()
+    stop()
     // The mirror keeps the last members seen, for a fetch that finds the list empty while it reloads.
     stopMirror = watch(
       state.memberList,
@@ -103,126 +174,137 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     return state
   }
 
+  /** The state in use, else one opened on the main group; null while there is no main group. */
+  function current(): GroupMemberState | null {
+    if (members.value) return members.value
+    const id = room.mainGroupId.value
+    return id ? open(id) : null
+  }
+
   watch(
     () => room.mainGroupId.value,
     (id) => {
-      stopMirror?.()
-      stopMirror = null
+      stop()
       members.value = null
       memberMirror.value = []
       if (!id) return
-      openMembers(id)
+      open(id)
         .loadMembers()
         .catch((err) => console.warn('[Live] 获取群成员失败', err))
     },
     { immediate: true },
   )
 
-  // ---- tabs ----
+  return { members, memberMirror, open, current, stop }
+}
 
-  /** Hooks of the page's own input row: its picks are forgotten on a tab switch. */
-  const tabListeners = new Set<() => void>()
+// ---- danmu ----
 
-  function selectTab(index: number): void {
-    selectedTab.value = index
-    mentionCandidates.value = []
-    for (const fn of tabListeners) fn()
-    const channel = channelOfTab(index)
-    if (channel) chatChannel.value = channel
+async function sendDanmu(room: ChatRoom, tabs: ChatTabs, text: string, atUserList: string[]): Promise<void> {
+  if (!text) return
+  // The inputs hold a danmu to the limit; one past it would reach the group but not the barrage.
+  if (danmuLength(text) > DANMU_MAX) {
+    console.warn('[Live] 弹幕过长，未发送', danmuLength(text))
+    return
   }
-
-  // ---- danmu ----
-
-  async function sendDanmu(text: string, atUserList: string[] = []): Promise<void> {
-    if (!text) return
-    // The inputs hold a danmu to the limit; one past it would reach the group but not the barrage.
-    if (danmuLength(text) > DANMU_MAX) {
-      console.warn('[Live] 弹幕过长，未发送', danmuLength(text))
-      return
-    }
-    if (!chatChannel.value) chatChannel.value = channelOfTab(selectedTab.value)
-    const channel = chatChannel.value
-    const onMainTab = selectedTab.value === 0
-    if (channel) {
-      try {
-        await channel.sendTextMessage({ text, ...(atUserList.length ? { atUserList } : {}) })
-      } catch (err) {
-        console.warn('[Live] 发送弹幕失败', err)
-        showToast({ title: '发送失败', icon: 'none' })
-        return
-      }
-    }
-    const roomId = room.roomId.value
-    if (!onMainTab || !roomId) return
+  const channel = tabs.channelOr(tabs.selectedTab.value)
+  const onMainTab = tabs.selectedTab.value === 0
+  if (channel) {
     try {
-      getDanmuChannelState()
-        .sendText({
-          roomId,
-          text,
-          ...(atUserList.length ? { extension: JSON.stringify({ atUserList }) } : {}),
-        })
-        .catch((err) => console.warn('[Live] 弹幕同步到直播间失败', err))
+      await channel.sendTextMessage({ text, ...(atUserList.length ? { atUserList } : {}) })
     } catch (err) {
-      console.warn('[Live] 弹幕同步到直播间失败', err)
-    }
-  }
-
-  // ---- welcomes ----
-
-  function welcome(member: WireAudienceMember): void {
-    if (!chatChannel.value) chatChannel.value = channelOfTab(0)
-    const channel = chatChannel.value
-    if (!channel) {
-      console.log('[Live] 欢迎消息发送失败：消息通道未就绪')
+      console.warn('[Live] 发送弹幕失败', err)
+      showToast({ title: '发送失败', icon: 'none' })
       return
     }
-    channel.sendTextMessage({ text: welcomeText(member, room.merchant.value.nickname) }).catch((err: unknown) => console.warn('[Live] 欢迎消息发送失败', err))
   }
+  const roomId = room.roomId.value
+  if (onMainTab && roomId) copyToBarrage(roomId, text, atUserList)
+}
 
-  const stopWelcomes = room.onAudience(welcome)
+/** The main group's danmu also runs over the room's barrage; a failure there costs only the copy. */
+function copyToBarrage(roomId: string, text: string, atUserList: string[]): void {
+  try {
+    getDanmuChannelState()
+      .sendText({
+        roomId,
+        text,
+        ...(atUserList.length ? { extension: JSON.stringify({ atUserList }) } : {}),
+      })
+      .catch((err) => console.warn('[Live] 弹幕同步到直播间失败', err))
+  } catch (err) {
+    console.warn('[Live] 弹幕同步到直播间失败', err)
+  }
+}
 
-  // ---- mentions ----
+// ---- welcomes ----
 
+function welcome(room: ChatRoom, tabs: ChatTabs, member: WireAudienceMember): void {
+  const channel = tabs.channelOr(0)
+  if (!channel) {
+    console.log('[Live] 欢迎消息发送失败：消息通道未就绪')
+    return
+  }
+  channel.sendTextMessage({ text: welcomeText(member, room.merchant.value.nickname) }).catch((err: unknown) => console.warn('[Live] 欢迎消息发送失败', err))
+}
+
+// ---- mentions ----
+
+/** The members a danmu may mention, the merchant left out; the latest fetch owns them. */
+function useMentions(group: MainGroupMembers) {
+  const candidates = shallowRef<MentionMember[]>([])
+  const loading = ref(false)
   let fetchNo = 0
-  async function fetchMentions(): Promise<void> {
+
+  async function fetch(): Promise<void> {
     const no = ++fetchNo
-    mentionLoading.value = true
-    mentionCandidates.value = []
+    loading.value = true
+    candidates.value = []
     try {
-      let state = members.value
-      if (!state && room.mainGroupId.value) state = openMembers(room.mainGroupId.value)
+      const state = group.current()
       if (!state) {
         console.warn('[Live] 暂无主群，无法获取可提醒的成员')
         return
       }
       let list = state.memberList.value
-      if (!list.length) {
-        state.loadMembers().catch((err) => console.warn('[Live] 获取群成员失败', err))
-        for (let look = 0; look < MEMBER_LOOKS && !state.memberList.value.length; look++) await wait(MEMBER_LOOK_MS)
-        list = state.memberList.value
-      }
+      if (!list.length) list = await membersAfterReload(state)
       const me = ownImUserId()
-      const found: MentionMember[] = list.length
-        ? list.map((m) => ({ userID: String(m.userID), name: m.nameCard || m.nickname || String(m.userID), avatar: m.avatarURL || '' }))
-        : memberMirror.value.map((m) => ({ userID: m.id, name: m.name, avatar: m.avatar }))
+      const found = list.length ? list.map(mentionOf) : group.memberMirror.value.map((m) => ({ userID: m.id, name: m.name, avatar: m.avatar }))
       // A fetch started since then owns the candidates.
-      if (no === fetchNo) mentionCandidates.value = found.filter((m) => m.userID !== me)
+      if (no === fetchNo) candidates.value = found.filter((m) => m.userID !== me)
     } catch (err) {
       console.warn('[Live] 获取可提醒的成员失败', err)
     } finally {
-      if (no === fetchNo) mentionLoading.value = false
+      if (no === fetchNo) loading.value = false
     }
   }
 
-  // ---- mute everyone ----
+  return { candidates, loading, fetch, clear: () => (candidates.value = []) }
+}
 
-  async function toggleAllBan(): Promise<void> {
+/** An empty member list loads again, and is waited for a while. */
+async function membersAfterReload(state: GroupMemberState): Promise<WireGroupMember[]> {
+  state.loadMembers().catch((err) => console.warn('[Live] 获取群成员失败', err))
+  for (let look = 0; look < MEMBER_LOOKS && !state.memberList.value.length; look++) await wait(MEMBER_LOOK_MS)
+  return state.memberList.value
+}
+
+function mentionOf(m: WireGroupMember): MentionMember {
+  return { userID: String(m.userID), name: m.nameCard || m.nickname || String(m.userID), avatar: m.avatarURL || '' }
+}
+
+// ---- mute everyone ----
+
+function useAllBan(room: ChatRoom, group: MainGroupMembers) {
+  const isAllBanned = ref(false)
+
+  async function toggle(): Promise<void> {
     const id = room.mainGroupId.value
     if (!id) {
       showToast({ title: '暂无群信息', icon: 'none' })
       return
     }
-    const state = members.value ?? openMembers(id)
+    const state = group.members.value ?? group.open(id)
     const next = !isAllBanned.value
     try {
       await state.setAllMuted(next)
@@ -234,10 +316,16 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     }
   }
 
-  // ---- notices ----
+  return { isAllBanned, toggle }
+}
+
+// ---- notices ----
+
+function useNotices(room: ChatRoom, chatChannel: ShallowRef<MessageSendState | null>) {
+  const publishing = ref(false)
 
   /** True when the notice went out; the panel keeps its text until then. */
-  async function publishNotice(notice: PublishedNotice): Promise<boolean> {
+  async function publish(notice: PublishedNotice): Promise<boolean> {
     if (publishing.value) return false
     if (!room.groupTabs.value[0]?.id) {
       showToast({ title: '暂无群信息', icon: 'none' })
@@ -265,29 +353,5 @@ export function useLiveChat(room: Pick<LiveRoom, 'roomId' | 'groupTabs' | 'mainG
     }
   }
 
-  function dispose(): void {
-    stopWelcomes()
-    stopMirror?.()
-    tabListeners.clear()
-  }
-
-  return {
-    selectedTab,
-    chatChannel,
-    members,
-    memberMirror,
-    mentionCandidates,
-    mentionLoading,
-    isAllBanned,
-    publishing,
-    selectTab,
-    onTabChange: (fn: () => void) => tabListeners.add(fn),
-    sendDanmu,
-    fetchMentions,
-    toggleAllBan,
-    publishNotice,
-    dispose,
-  }
+  return { publishing, publish }
 }
-
-export type LiveChat = ReturnType<typeof useLiveChat>

@@ -106,7 +106,8 @@ export function useLiveRoom(o: LiveRoomOptions) {
       notice: roomNotice,
       seatMode: 'none',
       coverURL: merchant.value.main_img,
-      success: () => {
+    }).then(
+      () => {
         if (gone) {
           // The merchant left while the room was being made: close it again, and the showcase with it.
           console.warn('[Live] 页面已关闭，结束迟到的城市橱窗')
@@ -124,7 +125,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
         device.openLocalCamera({ isFront: true, fail: (e) => deviceFailed('摄像头', e) })
         if (!micMuted.value) device.openLocalMicrophone({ fail: (e) => deviceFailed('麦克风', e) })
       },
-      fail: (e: LiveKitFailure) => {
+      (e: LiveKitFailure) => {
         console.error('[Live] 创建城市橱窗失败', e.code, e.msg)
         // The showcase tab already started the showcase on the backend; it must not stay live.
         void endShowcaseOnBackend(id)
@@ -132,7 +133,7 @@ export function useLiveRoom(o: LiveRoomOptions) {
         showToast({ title: '开播失败', icon: 'none' })
         leave()
       },
-    })
+    )
   }
 
   /**
@@ -147,16 +148,16 @@ export function useLiveRoom(o: LiveRoomOptions) {
       if (!id || !live.value) return
       live.value = false
       clock.reset()
-      roomKit.endRoom({
-        success: () => {
+      roomKit.endRoom().then(
+        () => {
           console.log('[Live] 城市橱窗已结束')
           postLivingEndRoom({ roomId: id }).then(
             () => removeStorageSync(LIVE_ACTIVE_ROOM_KEY),
             (err) => console.warn('[Live] 结束接口失败，保留标记待下次对账', err),
           )
         },
-        fail: (e) => console.error('[Live] 结束城市橱窗失败', e.code, e.msg),
-      })
+        (e: LiveKitFailure) => console.error('[Live] 结束城市橱窗失败', e.code, e.msg),
+      )
     } catch (err) {
       console.error('[Live] 结束城市橱窗出错', err)
     }

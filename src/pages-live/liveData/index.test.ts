@@ -106,7 +106,7 @@ describe('LiveData', () => {
     ])
     tags[2].click()
     await settle()
-    expect(t.el.querySelector('.live-data__tag.is-chosen')?.textContent?.trim()).toBe('近三天')
+    expect(t.el.querySelector('.live-data__tag.is-active')?.textContent?.trim()).toBe('近三天')
     expect(net.callsTo('/living/statistic').map((c) => c.query.lid)).toEqual(['9001', '9001'])
     expect(cells()[0]).toEqual(['观看人数', '1.2w'])
     expect(drawn('sexes')?.values).toEqual([70, 40])

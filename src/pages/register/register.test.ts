@@ -4,16 +4,18 @@ import { deviceDriver } from '@/platform/device/testing'
 import { idCardImg } from './register'
 
 const wire = vi.hoisted(() => ({ uploads: [] as Array<{ answer(url: string): void; progress(p: number): void }> }))
-vi.mock('@/platform/network', () => ({
-  uploadFile: (o: any) => {
+vi.mock('@/platform/network', async () => {
+  const uploadFile = (o: any) => {
     const listeners: Array<(e: any) => void> = []
     wire.uploads.push({
       answer: (url: string) => o.success({ statusCode: 200, data: JSON.stringify({ code: 200, data: url }) }),
       progress: (p: number) => listeners.forEach((fn) => fn({ progress: p })),
     })
     return { onProgressUpdate: (fn: any) => listeners.push(fn), offProgressUpdate() {}, abort() {} }
-  },
-}))
+  }
+  const { promised } = await import('@/platform/promised')
+  return { uploadFile, uploadFileAsync: promised(uploadFile) }
+})
 const api = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/http/api', () => ({ postBusinessUploadIdCard: api.post }))
 const shell = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })) }))

@@ -73,8 +73,8 @@ async function tap(selector: string) {
 }
 const rowValue = (row: string) => textOf($(`[data-row="${row}"] .shop-row__value`))
 const view = () => ({
-  tab: textOf($('.shop__view.is-on')),
-  sub: $('.shop__sub.is-on')?.dataset.sub ?? null,
+  tab: textOf($('.shop__view.is-active')),
+  sub: $('.shop__sub.is-active')?.dataset.sub ?? null,
 })
 const edits = () => net.callsTo('/business/edit').map((c) => c.body as Record<string, unknown>)
 

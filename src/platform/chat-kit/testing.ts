@@ -7,7 +7,8 @@
 //   ... im.kickOut() ... im.forceStatus(LoginStatus.LoggedIn, 'merchant_1001')
 //   resetChatKit()   // in afterEach
 //
-// Frames travel in promise jobs, so fake timers do not hold them back.
+// Frames travel in promise jobs, so fake timers do not hold them back. The service's ops are in
+// `fake/`, one table per area.
 import { chatClient, type LoginStatus, type SocketLike } from './client'
 import { CONVERSATION_LIST_REGISTRY } from './conversations'
 import { resetMessageStates } from './messages'
@@ -15,8 +16,6 @@ import { resetContactStates } from './contacts'
 import { resetGroupListState } from './groups'
 import {
   ImCloseCode,
-  ImErrorCode,
-  parseConversationID,
   type ImEventName,
   type ImEvents,
   type WireConversation,
@@ -29,35 +28,14 @@ import {
   type WireProfile,
 } from '@shared/im-protocol'
 import { getApp } from '../shell'
+import { blankConversation, FAKE_OPS, HANG, OpRefused, type FakeContext, type FakeImState, type FakeWorld, type LoginAnswer } from './fake'
 
-export type LoginAnswer = 'ok' | 'hang' | { code: number; msg: string }
+export type { LoginAnswer }
 export type OpAnswer = LoginAnswer
 
-export interface FakeImService {
+export interface FakeImService extends FakeImState {
   /** Answers for the coming logins, in order; once used up, logins succeed. */
   scriptLogin(...answers: LoginAnswer[]): void
-  /** Every login the kit sent. */
-  readonly logins: Array<{ sdkAppID: number; userID: string; userSig: string }>
-  /** Every request the kit sent, by op. */
-  readonly requests: Array<{ op: string; data: any }>
-  /** What getConversationList answers. */
-  conversations: WireConversation[]
-  totalUnreadCount: number
-  /** Messages per conversation id, oldest first: what getMessageList pages through. */
-  threads: Record<string, WireMessage[]>
-  /** What getJoinedGroupList answers. */
-  groups: WireGroup[]
-  /** What getGroupMemberList answers, per group id. */
-  groupMembers: Record<string, WireGroupMember[]>
-  /** What getFriendList answers. */
-  friends: WireFriend[]
-  /** The users searchUsers looks through (by id, or part of a nickname); friends are marked from `friends`. */
-  users: WireProfile[]
-  /** The friend requests others sent; accept makes a friend of one, refuse drops it. */
-  friendApplications: WireFriendApplication[]
-  blacklist: WireProfile[]
-  /** The join requests to the merchant's groups. */
-  groupApplications: WireGroupApplication[]
   /** The coming requests of an op, in order: answered as usual ('ok'), left unanswered ('hang') or refused with a code. */
   scriptOp(op: string, ...answers: OpAnswer[]): void
   /** A peer's message arrives: the thread, the conversation's unread count and the total grow. */
@@ -75,6 +53,9 @@ export interface FakeImService {
   /** Sockets opened so far. */
   readonly sockets: number
 }
+
+/** An op the service does not model answers with no data. */
+const answerEmpty = () => ({})
 
 class FakeSocket implements SocketLike {
   readyState = 0
@@ -116,7 +97,7 @@ class FakeSocket implements SocketLike {
   }
 }
 
-class FakeService implements FakeImService {
+class FakeService implements FakeImService, FakeWorld {
   logins: FakeImService['logins'] = []
   requests: FakeImService['requests'] = []
   conversations: WireConversation[] = []
@@ -132,9 +113,9 @@ class FakeService implements FakeImService {
   reachable = true
   private opScript = new Map<string, OpAnswer[]>()
   sockets = 0
-  private script: LoginAnswer[] = []
+  loginScript: LoginAnswer[] = []
   private current: FakeSocket | null = null
-  private profile: WireProfile = { userID: '', nickname: '', avatarURL: '' }
+  profile: WireProfile = { userID: '', nickname: '', avatarURL: '' }
 
   open(): FakeSocket {
     this.sockets += 1
@@ -144,7 +125,7 @@ class FakeService implements FakeImService {
   }
 
   scriptLogin(...answers: LoginAnswer[]): void {
-    this.script.push(...answers)
+    this.loginScript.push(...answers)
   }
 
   scriptOp(op: string, ...answers: OpAnswer[]): void {
@@ -157,7 +138,7 @@ class FakeService implements FakeImService {
     thread.push({ ...message, seq: message.seq || (thread.at(-1)?.seq ?? 0) + 1 })
     const existing = this.conversations.find((c) => c.conversationID === id)
     const conversation = {
-      ...(existing ?? this.blankConversation(id)),
+      ...(existing ?? blankConversation(id)),
       lastMessage: message,
       time: message.time,
       unreadCount: (existing?.unreadCount ?? 0) + 1,
@@ -168,330 +149,28 @@ class FakeService implements FakeImService {
     this.push('conversationChanged', { conversation, totalUnreadCount: this.totalUnreadCount })
   }
 
-  private blankConversation(id: string): WireConversation {
-    const parsed = parseConversationID(id)
-    return {
-      conversationID: id,
-      type: parsed?.type ?? 'C2C',
-      targetID: parsed?.targetID ?? id,
-      title: parsed?.targetID ?? id,
-      avatarURL: '',
-      unreadCount: 0,
-      lastMessage: null,
-      isPinned: false,
-      isMuted: false,
-      time: 0,
-    }
-  }
-
   handle(socket: FakeSocket, frame: { id: number; op: string; data: any }): void {
     this.requests.push({ op: frame.op, data: frame.data })
-    const answer = (data: unknown) => socket.deliver({ id: frame.id, ok: true, data })
+    const refuse = (code: number, msg: string) => socket.deliver({ id: frame.id, ok: false, code, msg })
     const scripted = this.opScript.get(frame.op)?.shift()
     if (scripted === 'hang') return
-    if (scripted && scripted !== 'ok') {
-      socket.deliver({ id: frame.id, ok: false, code: scripted.code, msg: scripted.msg })
-      return
+    if (scripted && scripted !== 'ok') return refuse(scripted.code, scripted.msg)
+    const ctx: FakeContext = {
+      world: this,
+      op: frame.op,
+      fail: (code, msg) => {
+        throw new OpRefused(code, msg)
+      },
+      event: (event, data) => socket.deliver({ event, data }),
     }
-    switch (frame.op) {
-      case 'login': {
-        this.logins.push({ ...frame.data })
-        const next = this.script.shift() ?? 'ok'
-        if (next === 'hang') return
-        if (next !== 'ok') {
-          socket.deliver({ id: frame.id, ok: false, code: next.code, msg: next.msg })
-          return
-        }
-        this.profile = { userID: frame.data.userID, nickname: frame.data.userID, avatarURL: '' }
-        answer({ profile: this.profile, sessionID: frame.data.sessionID ?? `fake-session-${this.logins.length}` })
-        return
-      }
-      case 'getConversationList':
-        answer({ conversations: this.conversations, nextCursor: this.conversations.length, isFinished: true, totalUnreadCount: this.totalUnreadCount })
-        return
-      case 'markConversationRead': {
-        const entry = this.conversations.find((c) => c.conversationID === frame.data.conversationID)
-        if (entry && entry.unreadCount > 0) {
-          this.totalUnreadCount = Math.max(0, this.totalUnreadCount - entry.unreadCount)
-          this.conversations = this.conversations.map((c) => (c === entry ? { ...c, unreadCount: 0 } : c))
-        }
-        answer({ totalUnreadCount: this.totalUnreadCount })
-        return
-      }
-      case 'getConversation':
-        answer({
-          conversation:
-            this.conversations.find((c) => c.conversationID === frame.data.conversationID) ??
-            this.blankConversation(frame.data.conversationID),
-        })
-        return
-      case 'pinConversation':
-      case 'muteConversation': {
-        const c = this.conversations.find((x) => x.conversationID === frame.data.conversationID)
-        if (!c) {
-          socket.deliver({ id: frame.id, ok: false, code: ImErrorCode.InvalidParams, msg: 'no such conversation' })
-          return
-        }
-        const next = frame.op === 'pinConversation' ? { ...c, isPinned: frame.data.isPinned } : { ...c, isMuted: frame.data.isMuted }
-        this.conversations = this.conversations.map((x) => (x === c ? next : x))
-        answer({ conversation: next })
-        return
-      }
-      case 'getGroupMemberList':
-        answer({ members: this.groupMembers[frame.data.groupID] ?? [] })
-        return
-      case 'getJoinedGroupList':
-        answer({ groups: this.groups })
-        return
-      case 'getFriendList':
-        answer({ friends: this.friends })
-        return
-      case 'getFriendApplicationList':
-        answer({ applications: this.friendApplications, unreadCount: this.friendApplications.filter((a) => !a.isRead).length })
-        return
-      case 'setFriendApplicationRead':
-        this.friendApplications = this.friendApplications.map((a) => ({ ...a, isRead: true }))
-        answer({ unreadCount: 0 })
-        return
-      case 'acceptFriendApplication':
-      case 'refuseFriendApplication': {
-        const a = this.friendApplications.find((x) => x.userID === frame.data.userID)
-        if (!a) {
-          socket.deliver({ id: frame.id, ok: false, code: 30001, msg: 'no such friend request' })
-          return
-        }
-        this.friendApplications = this.friendApplications.filter((x) => x !== a)
-        if (frame.op === 'refuseFriendApplication') return answer({})
-        const friend: WireFriend = { userID: a.userID, remark: '', addTime: Math.floor(Date.now() / 1000), profile: { userID: a.userID, nickname: a.nickname, avatarURL: a.avatarURL } }
-        this.friends = [...this.friends, friend]
-        answer({ friend })
-        return
-      }
-      case 'addFriend':
-        answer({ friend: null })
-        return
-      case 'deleteFriend':
-        this.friends = this.friends.filter((f) => f.userID !== frame.data.userID)
-        answer({})
-        return
-      case 'setFriendRemark': {
-        const f = this.friends.find((x) => x.userID === frame.data.userID)
-        if (!f) {
-          socket.deliver({ id: frame.id, ok: false, code: 30001, msg: 'not a friend' })
-          return
-        }
-        const friend = { ...f, remark: frame.data.remark }
-        this.friends = this.friends.map((x) => (x === f ? friend : x))
-        answer({ friend })
-        return
-      }
-      case 'getBlacklist':
-        answer({ users: this.blacklist })
-        return
-      case 'addToBlacklist':
-      case 'removeFromBlacklist': {
-        const ids: string[] = frame.data.userIDs
-        const rest = this.blacklist.filter((u) => !ids.includes(u.userID))
-        this.blacklist = frame.op === 'addToBlacklist' ? [...rest, ...ids.map((userID) => ({ userID, nickname: userID, avatarURL: '' }))] : rest
-        answer({ users: this.blacklist })
-        return
-      }
-      case 'joinGroup':
-        answer({ status: 'pending' })
-        return
-      case 'getGroupApplicationList':
-        answer({ applications: this.groupApplications, unreadCount: this.groupApplications.filter((a) => !a.isRead).length })
-        return
-      case 'setGroupApplicationRead':
-        this.groupApplications = this.groupApplications.map((a) => ({ ...a, isRead: true }))
-        answer({ unreadCount: 0 })
-        return
-      case 'acceptGroupApplication':
-      case 'refuseGroupApplication':
-        this.groupApplications = this.groupApplications.filter((a) => !(a.groupID === frame.data.groupID && a.userID === frame.data.userID))
-        answer({})
-        return
-      case 'searchUsers':
-      case 'searchGroups':
-      case 'searchGroupMembers':
-      case 'searchMessages':
-      case 'searchConversationMessages':
-        answer(this.search(frame.op, frame.data))
-        return
-      case 'getProfile': {
-        const ids: string[] = frame.data.userIDs ?? [this.profile.userID]
-        const known = [this.profile, ...this.friends.map((f) => f.profile)]
-        answer({ profiles: ids.map((id) => known.find((p) => p.userID === id)).filter(Boolean) })
-        return
-      }
-      case 'muteGroupMember':
-      case 'setGroupMemberRole': {
-        const list = this.groupMembers[frame.data.groupID] ?? []
-        const i = list.findIndex((m) => m.userID === frame.data.userID)
-        if (i < 0) {
-          socket.deliver({ id: frame.id, ok: false, code: 10007, msg: 'not a member of this group' })
-          return
-        }
-        const member =
-          frame.op === 'muteGroupMember'
-            ? { ...list[i], muteUntil: frame.data.muteSeconds ? Math.floor(Date.now() / 1000) + frame.data.muteSeconds : 0 }
-            : { ...list[i], role: frame.data.role }
-        list[i] = member
-        answer({ member })
-        return
-      }
-      case 'kickGroupMember': {
-        const ids: string[] = frame.data.userIDs
-        this.groupMembers[frame.data.groupID] = (this.groupMembers[frame.data.groupID] ?? []).filter((m) => !ids.includes(m.userID))
-        answer({ removed: ids })
-        return
-      }
-      case 'setGroupAllMuted':
-        this.groups = this.groups.map((g) => (g.groupID === frame.data.groupID ? { ...g, isAllMuted: frame.data.isAllMuted } : g))
-        answer({ isAllMuted: frame.data.isAllMuted })
-        return
-      case 'createGroup': {
-        const groupID = `G_FAKE_${this.groups.length + 1}`
-        const ids: string[] = frame.data.memberIDs ?? []
-        this.groupMembers[groupID] = [
-          { userID: this.profile.userID, nickname: this.profile.nickname, avatarURL: '', nameCard: '', role: 400 },
-          ...ids.map((id) => this.memberFromFriend(id)),
-        ]
-        const group: WireGroup = {
-          groupID,
-          name: frame.data.name,
-          type: frame.data.type,
-          avatarURL: frame.data.avatarURL ?? '',
-          ownerID: this.profile.userID,
-          memberCount: ids.length + 1,
-          notification: '',
-          introduction: '',
-          selfRole: 400,
-          isAllMuted: false,
-        }
-        this.groups = [...this.groups, group]
-        answer({ group })
-        return
-      }
-      case 'inviteGroupMember': {
-        const list = (this.groupMembers[frame.data.groupID] ??= [])
-        const added = (frame.data.userIDs as string[]).filter((id) => !list.some((m) => m.userID === id))
-        list.push(...added.map((id) => this.memberFromFriend(id)))
-        answer({ added })
-        return
-      }
-      case 'transferGroupOwner': {
-        const list = this.groupMembers[frame.data.groupID] ?? []
-        this.groupMembers[frame.data.groupID] = list.map((m) =>
-          m.userID === frame.data.newOwnerID ? { ...m, role: 400 } : m.role === 400 ? { ...m, role: 200 } : m,
-        )
-        const group = { ...this.groups.find((g) => g.groupID === frame.data.groupID)!, ownerID: frame.data.newOwnerID, selfRole: 200 }
-        this.groups = this.groups.map((g) => (g.groupID === group.groupID ? group : g))
-        answer({ group })
-        return
-      }
-      case 'quitGroup':
-      case 'dismissGroup':
-        this.groups = this.groups.filter((g) => g.groupID !== frame.data.groupID)
-        answer({})
-        return
-      case 'deleteConversation':
-        this.conversations = this.conversations.filter((c) => c.conversationID !== frame.data.conversationID)
-        answer({ totalUnreadCount: this.totalUnreadCount })
-        return
-      case 'clearConversationMessages': {
-        const id = frame.data.conversationID
-        this.threads[id] = []
-        const conversation = { ...(this.conversations.find((c) => c.conversationID === id) ?? this.blankConversation(id)), lastMessage: null, unreadCount: 0 }
-        this.conversations = this.conversations.map((c) => (c.conversationID === id ? conversation : c))
-        socket.deliver({ event: 'conversationCleared', data: { conversationID: id } })
-        answer({ conversation })
-        return
-      }
-      case 'getMessageList': {
-        const thread = this.threads[frame.data.conversationID] ?? []
-        const before = typeof frame.data.beforeSeq === 'number' ? frame.data.beforeSeq : Infinity
-        const older = thread.filter((m) => m.seq < before)
-        const page = older.slice(-(frame.data.count ?? 20))
-        answer({ messages: page, hasMore: older.length > page.length })
-        return
-      }
-      case 'sendMessage': {
-        const id = frame.data.conversationID
-        const thread = (this.threads[id] ??= [])
-        const parsed = parseConversationID(id)
-        const message: WireMessage = {
-          ID: `fake_${this.requests.length}`,
-          conversationID: id,
-          conversationType: parsed?.type ?? 'C2C',
-          from: this.profile.userID,
-          to: parsed?.targetID ?? '',
-          flow: 'out',
-          nick: this.profile.nickname,
-          avatar: '',
-          type: frame.data.type,
-          payload: frame.data.payload,
-          time: Math.floor(Date.now() / 1000),
-          seq: (thread.at(-1)?.seq ?? 0) + 1,
-          ...(frame.data.atUserList ? { atUserList: frame.data.atUserList } : {}),
-          ...(frame.data.offlinePushInfo ? { offlinePushInfo: frame.data.offlinePushInfo } : {}),
-        }
-        thread.push(message)
-        answer({ message })
-        return
-      }
-      case 'updateProfile':
-        this.profile = { ...this.profile, ...frame.data }
-        answer({ profile: this.profile, sessionID: frame.data.sessionID ?? `fake-session-${this.logins.length}` })
-        return
-      default:
-        answer({})
+    let data: unknown
+    try {
+      data = (FAKE_OPS[frame.op] ?? answerEmpty)(ctx, frame.data)
+    } catch (err) {
+      if (err instanceof OpRefused) return refuse(err.code, err.message)
+      throw err
     }
-  }
-
-  // Searches over what the test put in, much as the service matches: an id whole, a name in part.
-  private search(op: string, data: any): unknown {
-    const k = String(data.keyword ?? '').trim().toLowerCase()
-    const has = (text: unknown) => typeof text === 'string' && text.toLowerCase().includes(k)
-    const me = this.profile.userID
-    switch (op) {
-      case 'searchUsers':
-        return {
-          users: this.users
-            .filter((u) => u.userID !== me && (u.userID.toLowerCase() === k || has(u.nickname)))
-            .map((u) => ({ ...u, isFriend: this.friends.some((f) => f.userID === u.userID) })),
-        }
-      case 'searchGroups':
-        return { groups: this.groups.filter((g) => g.groupID.toLowerCase() === k || has(g.name)) }
-      case 'searchGroupMembers':
-        return {
-          members: this.groups.flatMap((g) =>
-            (this.groupMembers[g.groupID] ?? [])
-              .filter((m) => m.userID !== me && (m.userID.toLowerCase() === k || has(m.nickname) || has(m.nameCard)))
-              .map((m) => ({ ...m, groupID: g.groupID, groupName: g.name })),
-          ),
-        }
-      case 'searchMessages': {
-        const results = Object.entries(this.threads).flatMap(([id, thread]) => {
-          const hits = thread.filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
-          if (!hits.length) return []
-          const c = this.conversations.find((x) => x.conversationID === id) ?? this.blankConversation(id)
-          return [{ conversationID: id, type: c.type, title: c.title, avatarURL: c.avatarURL, messageCount: hits.length, lastMessage: hits.at(-1)! }]
-        })
-        return { results, nextCursor: results.length, isFinished: true }
-      }
-      default: {
-        const hits = (this.threads[data.conversationID] ?? []).filter((m) => has(m.payload.text) && (!data.since || m.time >= data.since))
-        const older = hits.filter((m) => m.seq < (data.beforeSeq ?? Infinity))
-        const page = older.slice(-(data.count ?? 20)).reverse()
-        return { messages: page, hasMore: older.length > page.length, totalCount: hits.length }
-      }
-    }
-  }
-
-  private memberFromFriend(userID: string): WireGroupMember {
-    const profile = this.friends.find((f) => f.userID === userID)?.profile
-    return { userID, nickname: profile?.nickname ?? userID, avatarURL: profile?.avatarURL ?? '', nameCard: '', role: 200 }
+    if (data !== HANG) socket.deliver({ id: frame.id, ok: true, data })
   }
 
   kickOut(reason: 'multi_login' | 'kicked' = 'multi_login'): void {

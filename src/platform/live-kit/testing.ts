@@ -52,50 +52,83 @@ function fakeMediaStream(record: FakeStream): MediaStream {
 
 export function installFakeLiveService(): FakeLiveService {
   resetLiveKitState()
+  const world = fakeLiveWorld()
+  const wire = fakeWire(world.answer)
+  const media = fakeMedia()
+  useTransport(wire.transport)
+  useMediaSource(media.source)
+
+  return {
+    requests: wire.requests,
+    get room() {
+      return world.room
+    },
+    ended: world.ended,
+    barrage: world.barrage,
+    failNext: wire.failNext,
+    hold: wire.hold,
+    join(member) {
+      const room = world.room
+      if (!room) return
+      wire.emit('live.audienceJoined', { roomId: room.roomId, member: { nickname: member.userID, avatarURL: '', ...member } })
+    },
+    push(event, data) {
+      wire.emit(event, data)
+    },
+    media: media.driver,
+  }
+}
+
+/** The service's rooms and barrage, and its answer to each op. */
+function fakeLiveWorld() {
+  const world = {
+    room: null as WireLiveRoom | null,
+    ended: [] as string[],
+    barrage: [] as WireDanmu[],
+    answer(op: LiveOp, data: any): any {
+      switch (op) {
+        case 'live.createRoom':
+          world.room = { roomId: data.roomId, ownerID: 'me', roomName: data.roomName, notice: data.notice, coverURL: data.coverURL, seatMode: 'none', createdAt: Date.now() }
+          return { room: world.room }
+        case 'live.endRoom': {
+          if (!world.room) throw { code: LiveErrorCode.RoomNotFound, msg: 'no open room' }
+          const id = world.room.roomId
+          world.ended.push(id)
+          world.room = null
+          return { roomId: id }
+        }
+        case 'live.sendDanmu': {
+          const danmu: WireDanmu = { roomId: data.roomId, from: 'me', nickname: 'me', text: data.text, time: Date.now(), ...(data.extension ? { extension: data.extension } : {}) }
+          world.barrage.push(danmu)
+          return { danmu }
+        }
+      }
+    },
+  }
+  return world
+}
+
+/** The transport the kit talks through: requests recorded, refused or held as the test says, events pushed. */
+function fakeWire(answer: (op: LiveOp, data: any) => any) {
   const listeners = new Map<string, Set<(data: any) => void>>()
   const failures = new Map<LiveOp, { code: number; msg: string }>()
   const held = new Map<LiveOp, Array<() => void>>()
   const holds = new Set<LiveOp>()
-  const refused = new Set<'camera' | 'microphone'>()
-  const streams: FakeStream[] = []
-  let room: WireLiveRoom | null = null
-  const ended: string[] = []
-  const barrage: WireDanmu[] = []
   const requests: FakeLiveService['requests'] = []
 
-  const emit = (event: string, data: unknown) => {
-    for (const fn of [...(listeners.get(event) ?? [])]) fn(data)
-  }
-
-  function answer(op: LiveOp, data: any): any {
+  function respond(op: LiveOp, data: any): any {
     const failure = failures.get(op)
     if (failure) {
       failures.delete(op)
       throw failure
     }
-    switch (op) {
-      case 'live.createRoom':
-        room = { roomId: data.roomId, ownerID: 'me', roomName: data.roomName, notice: data.notice, coverURL: data.coverURL, seatMode: 'none', createdAt: Date.now() }
-        return { room }
-      case 'live.endRoom': {
-        if (!room) throw { code: LiveErrorCode.RoomNotFound, msg: 'no open room' }
-        const id = room.roomId
-        ended.push(id)
-        room = null
-        return { roomId: id }
-      }
-      case 'live.sendDanmu': {
-        const danmu: WireDanmu = { roomId: data.roomId, from: 'me', nickname: 'me', text: data.text, time: Date.now(), ...(data.extension ? { extension: data.extension } : {}) }
-        barrage.push(danmu)
-        return { danmu }
-      }
-    }
+    return answer(op, data)
   }
 
   const transport: LiveTransport = {
     request(op, data) {
       requests.push({ op, data })
-      const run = () => Promise.resolve().then(() => answer(op, data))
+      const run = () => Promise.resolve().then(() => respond(op, data))
       if (!holds.has(op)) return run()
       holds.delete(op)
       return new Promise((resolve, reject) => {
@@ -111,53 +144,49 @@ export function installFakeLiveService(): FakeLiveService {
       return () => set.delete(fn)
     },
   }
-  useTransport(transport)
-  useMediaSource({
-    camera: async (facing) => {
-      if (refused.has('camera')) throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
-      const s: FakeStream = { kind: 'camera', facing, stopped: false }
-      streams.push(s)
-      return fakeMediaStream(s)
-    },
-    microphone: async () => {
-      if (refused.has('microphone')) throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
-      const s: FakeStream = { kind: 'microphone', stopped: false }
-      streams.push(s)
-      return fakeMediaStream(s)
-    },
-  })
+
+  const failNext: FakeLiveService['failNext'] = (op, err = { code: LiveErrorCode.InvalidParams, msg: 'refused' }) => {
+    failures.set(op, err)
+  }
+
+  const hold: FakeLiveService['hold'] = (op) => {
+    holds.add(op)
+    return async () => {
+      const queue = held.get(op) ?? []
+      held.delete(op)
+      for (const release of queue) release()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+  }
+
+  const emit = (event: string, data: unknown) => {
+    for (const fn of [...(listeners.get(event) ?? [])]) fn(data)
+  }
+
+  return { transport, requests, failNext, hold, emit }
+}
+
+/** Camera and microphone streams handed out, unless the test made one refuse. */
+function fakeMedia() {
+  const refused = new Set<'camera' | 'microphone'>()
+  const streams: FakeStream[] = []
+
+  function hand(kind: 'camera' | 'microphone', facing?: Facing): MediaStream {
+    if (refused.has(kind)) throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
+    const s: FakeStream = kind === 'camera' ? { kind, facing, stopped: false } : { kind, stopped: false }
+    streams.push(s)
+    return fakeMediaStream(s)
+  }
+
+  const driver: FakeLiveService['media'] = {
+    streams,
+    open: () => streams.filter((s) => !s.stopped),
+    refuse: (kind) => refused.add(kind),
+  }
 
   return {
-    requests,
-    get room() {
-      return room
-    },
-    ended,
-    barrage,
-    failNext(op, err = { code: LiveErrorCode.InvalidParams, msg: 'refused' }) {
-      failures.set(op, err)
-    },
-    hold(op) {
-      holds.add(op)
-      return async () => {
-        const queue = held.get(op) ?? []
-        held.delete(op)
-        for (const release of queue) release()
-        for (let i = 0; i < 5; i++) await Promise.resolve()
-      }
-    },
-    join(member) {
-      if (!room) return
-      emit('live.audienceJoined', { roomId: room.roomId, member: { nickname: member.userID, avatarURL: '', ...member } })
-    },
-    push(event, data) {
-      emit(event, data)
-    },
-    media: {
-      streams,
-      open: () => streams.filter((s) => !s.stopped),
-      refuse: (kind) => refused.add(kind),
-    },
+    source: { camera: async (facing: Facing) => hand('camera', facing), microphone: async () => hand('microphone') },
+    driver,
   }
 }
 

@@ -5,6 +5,7 @@ import type { Callbacks, PlatformError } from '../shell/types'
 import { readTempFile, registerTempFile, tempFileName } from '../files'
 import { wire, type Abort, type Outcome } from './transport'
 import { intercept, type Kind } from './interceptors'
+import { promised } from '../promised'
 
 export interface RequestSuccess<T = any> {
   statusCode: number
@@ -366,3 +367,11 @@ export function downloadFile(options: DownloadFileOptions): DownloadTask {
   )
   return progressTask(listeners, task.abort)
 }
+
+// ---- promise forms ----
+// The calls above hand back their task; these answer with a promise and hand the task (for its
+// progress or abort) to their optional second argument.
+
+export const requestAsync = promised(request)
+export const uploadFileAsync = promised(uploadFile)
+export const downloadFileAsync = promised(downloadFile)

@@ -3,6 +3,7 @@
 // installs; installing it records that version as the running one and restarting reloads the app.
 import type { CreateDownloadOptions, InstallOptions, UpdateDownload } from './types'
 import { backend } from './backend'
+import { promised } from '../promised'
 
 export * from './types'
 export { compareVersions, isComparableVersion } from './version'
@@ -12,10 +13,11 @@ export type { PlatformError } from '../shell/types'
 export function createDownload(options: CreateDownloadOptions): UpdateDownload {
   return backend().createDownload(options)
 }
+/** The promise form: the task goes to `started`, which starts it. */
+export const createDownloadAsync = promised(createDownload)
 
-export function install(options: InstallOptions): void {
-  backend().install(options)
-}
+/** Installs a downloaded package; answers through the callbacks and as a promise. */
+export const install = promised((options: InstallOptions): void => backend().install(options))
 
 /** Starts the app again from its entry page, running the installed version. */
 export function restart(): void {

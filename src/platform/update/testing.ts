@@ -63,69 +63,7 @@ export function useFakeUpdate(options: { installedVersion?: string; here?: strin
   }
 
   function createDownload(o: CreateDownloadOptions): UpdateDownload {
-    const script = downloadScripts.shift() ?? {}
-    const listeners: Array<(s: DownloadStatus) => void> = []
-    const body = encoder.encode(script.body ?? makePackageText(script.version ?? '1.5.0'))
-    const total = script.totalSize ?? body.byteLength
-    const steps = Math.max(1, script.steps ?? 4)
-    const status: DownloadStatus = { state: DownloadState.Pending, downloadedSize: 0, totalSize: 0 }
-    let started = false
-    let finished = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-
-    const emit = (state: DownloadStatus['state']) => {
-      status.state = state
-      for (const fn of [...listeners]) fn({ ...status })
-    }
-    const end = () => {
-      if (finished) return
-      finished = true
-      if (script.error !== undefined) {
-        emit(DownloadState.Failed)
-        const err = { errMsg: script.error }
-        o.fail?.(err)
-        o.complete?.(err)
-        return
-      }
-      const statusCode = script.status ?? 200
-      const filename = statusCode >= 200 && statusCode < 300 ? folder.save(o.filename || UPDATE_DIR, o.url, body) : ''
-      status.downloadedSize = body.byteLength
-      emit(DownloadState.Completed)
-      driver.downloads.push({ url: o.url, filename })
-      const res = { filename, statusCode }
-      o.success?.(res)
-      o.complete?.(res)
-    }
-    const step = (i: number) => {
-      timer = setTimeout(() => {
-        if (finished) return
-        if (i > steps) return end()
-        status.totalSize = total
-        status.downloadedSize = Math.floor((body.byteLength * i) / steps)
-        emit(DownloadState.Receiving)
-        step(i + 1)
-      }, script.stepMs ?? 0)
-    }
-
-    return {
-      url: o.url,
-      onStateChanged: (fn) => void listeners.push(fn),
-      start() {
-        if (started) return
-        started = true
-        emit(DownloadState.Connecting)
-        step(1)
-      },
-      abort() {
-        if (finished) return
-        clearTimeout(timer)
-        finished = true
-        emit(DownloadState.Failed)
-        const err = { errMsg: 'download:fail abort' }
-        o.fail?.(err)
-        o.complete?.(err)
-      },
-    }
+    return scriptedDownload(o, downloadScripts.shift() ?? {}, folder, (done) => driver.downloads.push(done))
   }
 
   function install(o: InstallOptions): void {
@@ -155,4 +93,75 @@ export function useFakeUpdate(options: { installedVersion?: string; here?: strin
     getInstalledVersion: () => driver.installedVersion,
   })
   return driver
+}
+
+/** A download that runs as its script says, saving the package into the folder when it ends well. */
+function scriptedDownload(
+  o: CreateDownloadOptions,
+  script: DownloadScript,
+  folder: PrivateFolder,
+  downloaded: (done: { url: string; filename: string }) => void,
+): UpdateDownload {
+  const listeners: Array<(s: DownloadStatus) => void> = []
+  const body = encoder.encode(script.body ?? makePackageText(script.version ?? '1.5.0'))
+  const total = script.totalSize ?? body.byteLength
+  const steps = Math.max(1, script.steps ?? 4)
+  const status: DownloadStatus = { state: DownloadState.Pending, downloadedSize: 0, totalSize: 0 }
+  let started = false
+  let finished = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const emit = (state: DownloadStatus['state']) => {
+    status.state = state
+    for (const fn of [...listeners]) fn({ ...status })
+  }
+  const end = () => {
+    if (finished) return
+    finished = true
+    if (script.error !== undefined) {
+      emit(DownloadState.Failed)
+      const err = { errMsg: script.error }
+      o.fail?.(err)
+      o.complete?.(err)
+      return
+    }
+    const statusCode = script.status ?? 200
+    const filename = statusCode >= 200 && statusCode < 300 ? folder.save(o.filename || UPDATE_DIR, o.url, body) : ''
+    status.downloadedSize = body.byteLength
+    emit(DownloadState.Completed)
+    downloaded({ url: o.url, filename })
+    const res = { filename, statusCode }
+    o.success?.(res)
+    o.complete?.(res)
+  }
+  const step = (i: number) => {
+    timer = setTimeout(() => {
+      if (finished) return
+      if (i > steps) return end()
+      status.totalSize = total
+      status.downloadedSize = Math.floor((body.byteLength * i) / steps)
+      emit(DownloadState.Receiving)
+      step(i + 1)
+    }, script.stepMs ?? 0)
+  }
+
+  return {
+    url: o.url,
+    onStateChanged: (fn) => void listeners.push(fn),
+    start() {
+      if (started) return
+      started = true
+      emit(DownloadState.Connecting)
+      step(1)
+    },
+    abort() {
+      if (finished) return
+      clearTimeout(timer)
+      finished = true
+      emit(DownloadState.Failed)
+      const err = { errMsg: 'download:fail abort' }
+      o.fail?.(err)
+      o.complete?.(err)
+    },
+  }
 }
