@@ -3,11 +3,13 @@
 //
 //   const net = fakeNetwork().on('/business/detail', ok(record))
 //   const t = await mountAppPage(Workbench, { route: 'workbench' })
+//   await t.tap('.wb-save') / await t.type('input[name="phone"]', '138…') / await t.settle()
+//   t.$('.wb-title')?.textContent / t.$$('.wb-row')
 //   await t.fire('show') / t.pullDownRefresh() / t.stack() / toastTitles()
 //   t.unmount(); net.restore()
 //
 // Every other route of the table opens a stub that shows its path, so a navigation is seen on the
-// stack without running another page's code.
+// stack without running another page's code; `loaders` holds a route's load open or makes it fail.
 //
 // This module imports nothing of the app at load but the route names, a leaf: a `vi.mock` factory
 // may take its fakes from here. The harness loads the shell and the route table when it is called.
@@ -43,6 +45,9 @@ function stubOf(path: string): Component {
   return stub
 }
 
+/** The stub a route of the table opens in page tests: it shows the route's path. */
+export const routeStub = (name: RouteName): Component => stubOf(ROUTE_PATHS[name])
+
 /** The app's route table with every page replaced by a stub showing its path. */
 export async function stubbedRoutes(): Promise<RouteConfig[]> {
   const { routes } = await import('@/routes')
@@ -58,17 +63,59 @@ export interface AppPageOptions extends Omit<MountPageOptions, 'route' | 'routes
   from?: RouteName | RouteName[]
   /** Events the opener sends on the page's channel once it is open (with `from`). */
   events?: Record<string, unknown>
+  /**
+   * How other routes load, in place of their stubs: a load the test holds open (a deferred that
+   * resolves to `routeStub(name)`) or one that fails. The shell keeps a page once it has loaded.
+   */
+  loaders?: Partial<Record<RouteName, () => Promise<Component>>>
 }
 
 export interface AppPageHarness extends PageHarness {
   pinia: Pinia
+  /** The first element in the page's frame that matches, or null. */
+  $<E extends Element = HTMLElement>(selector: string): E | null
+  /** Every element in the page's frame that matches. */
+  $$<E extends Element = HTMLElement>(selector: string): E[]
+  /** Lets the page's answers, renders and navigations run their course. */
+  settle(): Promise<void>
+  /** Taps an element (or the first match in the page's frame), then settles; missing is an error. */
+  tap(target: string | Element): Promise<void>
+  /** Types text into an input or text area (or the first match in the page), then settles. */
+  type(target: string | Element, text: string): Promise<void>
+}
+
+function find<E extends Element>(t: { el: HTMLElement }, target: string | Element, what: string): E {
+  const el = typeof target === 'string' ? t.el.querySelector<E>(target) : (target as E)
+  if (!el) throw new Error(`${what}: nothing matches ${String(target)} on the page`)
+  return el
+}
+
+/** The helpers every page test drives its page with, over whichever frame `el` is. */
+function withHelpers<T extends PageHarness & { pinia: Pinia }>(t: T): T & AppPageHarness {
+  const helpers: Omit<AppPageHarness, keyof PageHarness | 'pinia'> = {
+    $: <E extends Element = HTMLElement>(selector: string) => t.el.querySelector<E>(selector),
+    $$: <E extends Element = HTMLElement>(selector: string) => [...t.el.querySelectorAll<E>(selector)],
+    settle: () => settlePage(t),
+    async tap(target) {
+      find<HTMLElement>(t, target, 'tap').click()
+      await settlePage(t)
+    },
+    async type(target, text) {
+      const input = find<HTMLInputElement | HTMLTextAreaElement>(t, target, 'type')
+      if (!('value' in input)) throw new Error(`type: ${String(target)} is not a field`)
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await settlePage(t)
+    },
+  }
+  return Object.assign(t, helpers)
 }
 
 /** Opens one page of the app by its route name, as the app opens it. */
 export async function mountAppPage(component: Component, o: AppPageOptions): Promise<AppPageHarness> {
   const pinia = o.pinia ?? createPinia()
   setActivePinia(pinia)
-  const { route, from: fromOption, events, plugins = [], query, rawQuery, ...rest } = o
+  const { route, from: fromOption, events, loaders = {}, plugins = [], query, rawQuery, ...rest } = o
   const below = fromOption === undefined ? [] : Array.isArray(fromOption) ? fromOption : [fromOption]
   const from = below[0]
   // The query belongs to the page under test, not to the page it is opened from.
@@ -94,6 +141,10 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
   wireStores()
   setLiveCheck(checkLiveStatus)
   const routes = await stubbedRoutes()
+  for (const [name, load] of Object.entries(loaders)) {
+    const r = routes.find((r) => r.path === ROUTE_PATHS[name as RouteName])
+    if (r && load) r.component = load
+  }
   const path = ROUTE_PATHS[route]
   if (from) {
     const own = routes.find((r) => r.path === path)
@@ -111,21 +162,23 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
     tabBar,
     plugins: [pinia, ...plugins],
   })
-  if (!from) return Object.assign(t, { pinia })
+  if (!from) return withHelpers(Object.assign(t, { pinia }))
   for (const name of below.slice(1)) await navigateTo({ url: `/${ROUTE_PATHS[name]}` })
   const opened = await navigateTo({ url: ownQuery ? `/${path}?${ownQuery}` : `/${path}` })
   for (const [event, payload] of Object.entries(events ?? {})) opened.eventChannel.emit(event, payload)
   await t.flush()
   const page = t.top()!
-  return Object.assign(t, {
-    pinia,
-    page,
-    get vm() {
-      return (page as unknown as { $vm?: unknown }).$vm
-    },
-    el: t.frameOf(page)!,
-    text: () => t.frameOf(page)?.textContent ?? '',
-  })
+  return withHelpers(
+    Object.assign(t, {
+      pinia,
+      page,
+      get vm() {
+        return (page as unknown as { $vm?: unknown }).$vm
+      },
+      el: t.frameOf(page)!,
+      text: () => t.frameOf(page)?.textContent ?? '',
+    }),
+  )
 }
 
 /** Lets a mounted page's answers, renders and navigations run their course. */
@@ -143,9 +196,10 @@ export function quietConsole(): void {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 }
 
-// ---- fakes for unit tests that replace a platform face with `vi.mock` ----
-// Page tests mount through the shell instead (above); these serve the HTTP client's own tests and
-// the onboarding page tests that still stand the shell's page life-cycle in by hand.
+// ---- fakes for the one test that replaces a platform face with `vi.mock` ----
+// The client's test against the development backend runs in node (the browser's fetch of the test
+// DOM would refuse the backend's origin), where no shell can mount; every other test reads toasts
+// and navigation from the feedback and shell drivers.
 
 /** The faces a failed call of the HTTP client reaches: `vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)`. */
 export const feedbackFake = { showToast: vi.fn() }
@@ -163,39 +217,6 @@ export function resetClientFakes(): void {
   feedbackFake.showToast.mockClear()
   for (const fn of Object.values(shellFake)) fn.mockClear()
   quietConsole()
-}
-
-type Hook = (arg?: any) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-
-/** The shell's page life-cycle, fired by hand through `page`: `vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)`. */
-export const shellStub = {
-  onLoad: (fn: Hook) => void hooks.load.push(fn),
-  onShow: (fn: Hook) => void hooks.show.push(fn),
-  onHide: (fn: Hook) => void hooks.hide.push(fn),
-  onUnload: (fn: Hook) => void hooks.unload.push(fn),
-}
-
-export const page = {
-  load(query: Record<string, string> = {}) {
-    hooks.load.forEach((f) => f(query))
-    hooks.show.forEach((f) => f())
-  },
-  show: () => hooks.show.forEach((f) => f()),
-  hide: () => hooks.hide.forEach((f) => f()),
-  unload: () => hooks.unload.forEach((f) => f()),
-  reset() {
-    for (const k of Object.keys(hooks) as Array<keyof typeof hooks>) hooks[k] = []
-  },
-}
-
-/** In-memory storage that keeps value types, like the shell's. */
-export const storage = new Map<string, unknown>()
-export const storageStub = {
-  getStorageSync: (k: string) => (storage.has(k) ? structuredClone(storage.get(k)) : ''),
-  setStorageSync: (k: string, v: unknown) => void storage.set(k, structuredClone(v)),
-  removeStorageSync: (k: string) => void storage.delete(k),
-  clearStorageSync: () => storage.clear(),
 }
 
 // ---- shared records ----
@@ -234,6 +255,36 @@ export function componentAt(el: Element | null, name?: string): { props: Record<
   let inst = (el as unknown as { __vueParentComponent?: InternalInstance } | null)?.__vueParentComponent ?? null
   while (inst && name && inst.type.name !== name) inst = inst.parent
   if (!inst) throw new Error(`componentAt: no component${name ? ` named ${name}` : ''} renders this element`)
+  return { props: inst.props, emit: inst.emit }
+}
+
+interface VNodeLike {
+  component?: (InternalInstance & { subTree?: VNodeLike }) | null
+  children?: unknown
+  suspense?: { activeBranch?: VNodeLike | null } | null
+}
+
+/**
+ * The first component named `name` inside a mounted page (`t.vm`), found through what it renders, so
+ * one rendered elsewhere (a teleported calendar, a popup not yet open) is found too.
+ */
+export function componentIn(vm: unknown, name: string): { props: Record<string, unknown>; emit: (event: string, ...args: unknown[]) => void } {
+  const named = (i: InternalInstance) => i.type.name === name || (i.type as { __name?: string }).__name === name
+  const search = (node: VNodeLike | null | undefined): InternalInstance | null => {
+    if (!node || typeof node !== 'object') return null
+    if (node.component) return named(node.component) ? node.component : search(node.component.subTree)
+    if (node.suspense) return search(node.suspense.activeBranch)
+    if (Array.isArray(node.children)) {
+      for (const child of node.children) {
+        const found = search(child as VNodeLike)
+        if (found) return found
+      }
+    }
+    return null
+  }
+  const root = (vm as { $?: { subTree?: VNodeLike } } | null)?.$
+  const inst = search(root?.subTree)
+  if (!inst) throw new Error(`componentIn: no component named ${name} in this page`)
   return { props: inst.props, emit: inst.emit }
 }
 

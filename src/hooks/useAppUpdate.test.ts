@@ -1,20 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makePackageText } from '@/platform/update/core'
 
-const h = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
-  ask: null as any,
-}))
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
-  setStorageSync: (k: string, v: unknown) => void h.storage.set(k, v),
-  removeStorageSync: (k: string) => void h.storage.delete(k),
-}))
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+
+const h = vi.hoisted(() => ({ ask: null as any }))
 vi.mock('@/http/api', () => ({ getIndexGetLastVersionByClient: (v: string) => h.ask(v) }))
 vi.mock('@/http/interceptor', () => ({ getBaseUrl: () => 'http://127.0.0.1:5830' }))
-// The web update backend is swapped for the test driver; its own dependencies stay out of the way.
-vi.mock('@/platform/shell', () => ({ exitApp: vi.fn() }))
-vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))
 
 const PKG = 'http://127.0.0.1:5830/update/package/chengye-merchant-1.5.0.wgt'
 const KEY = 'merchant_pending_update'
@@ -28,7 +19,7 @@ async function fresh() {
 }
 
 beforeEach(() => {
-  h.storage.clear()
+  clearStorageSync()
   h.ask = vi.fn(async () => ({ version: '1.5.0', is_update_android: '', content: '["a","b"]', apk_url: PKG }))
   vi.useFakeTimers({ now: new Date('2026-12-08T10:00:00+08:00') })
   return () => vi.useRealTimers()
@@ -81,15 +72,15 @@ describe('checkUpdate', () => {
     expect(h.ask).toHaveBeenCalledWith('1.4.0')
     expect(info).toMatchObject({ displayVersion: '1.5.0', contentList: ['修复', '优化'], apkUrl: PKG, size: 52 })
     expect(hook.updateInfo.value).toEqual(info)
-    expect(h.storage.get(KEY)).toMatchObject({ version: '1.5.0', list: ['修复', '优化'], apkUrl: PKG, size: 52 })
+    expect(getStorageSync(KEY)).toMatchObject({ version: '1.5.0', list: ['修复', '优化'], apkUrl: PKG, size: 52 })
   })
 
   it.each([[null], [{}], [{ version: '1.5.0', apk_url: '' }]])('an answer %j is no offer and clears the cache', async (answer) => {
-    h.storage.set(KEY, { version: '1.5.0', list: [], apkUrl: PKG, ts: 1 })
+    setStorageSync(KEY, { version: '1.5.0', list: [], apkUrl: PKG, ts: 1 })
     h.ask = vi.fn(async () => answer)
     const { useAppUpdate } = await fresh()
     expect(await useAppUpdate().checkUpdate()).toBeNull()
-    expect(h.storage.has(KEY)).toBe(false)
+    expect(getStorageSync(KEY)).toBe('')
   })
 
   it('asks the server once per minute across every hook, counting failed questions', async () => {
@@ -121,11 +112,11 @@ describe('downloadAndInstall', () => {
 
   it('reports whole percents, installs with the force option and restarts', async () => {
     const { useAppUpdate, driver } = await fresh()
-    h.storage.set(KEY, { ...offer, ts: 1 })
+    setStorageSync(KEY, { ...offer, ts: 1 })
     const hook = useAppUpdate()
     const seen: number[] = []
     const done = hook.downloadAndInstall(offer, (p) => seen.push(p))
-    expect(h.storage.has(KEY)).toBe(false)
+    expect(getStorageSync(KEY)).toBe('')
     await vi.runAllTimersAsync()
     await done
     expect(seen).toEqual([25, 50, 75, 100])

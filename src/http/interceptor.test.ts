@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const login = { hasValidLogin: true, loginInfo: { token: 'tok-1' } }
 
-const network = vi.hoisted(() => ({ addInterceptor: vi.fn() }))
-vi.mock('@/platform/network/interceptors', () => network)
-
+import { request, uploadFile } from '@/platform/network'
+import { clearInterceptors, fakeNetwork } from '@/platform/network/testing'
 import { getBaseUrl, requestInterceptor, requestInterceptorPlugin, setTokenSource } from './interceptor'
 
 const BASE = 'https://api.chengye.test'
@@ -107,10 +106,20 @@ describe('the token header', () => {
 })
 
 describe('requestInterceptorPlugin', () => {
-  it('registers the interceptor for requests and uploads, with the token source it is handed', () => {
-    requestInterceptorPlugin.install({} as any, { tokenSource: () => ({ valid: true, token: 'tok-app' }) })
-    expect(network.addInterceptor).toHaveBeenCalledWith('request', requestInterceptor)
-    expect(network.addInterceptor).toHaveBeenCalledWith('uploadFile', requestInterceptor)
-    expect(run({ url: '/api/business/a' }).header.token).toBe('tok-app')
+  it('registers the interceptor for requests and uploads, with the token source it is handed', async () => {
+    clearInterceptors()
+    const net = fakeNetwork().file('http://h/f.png', new Blob(['f'])).on(() => true, { data: '{}' })
+    try {
+      requestInterceptorPlugin.install({} as any, { tokenSource: () => ({ valid: true, token: 'tok-app' }) })
+      await new Promise((done) => request({ url: '/api/business/a', complete: done }))
+      await new Promise((done) => uploadFile({ url: '/api/business/tool/upload', filePath: 'http://h/f.png', name: 'file', complete: done }))
+      expect(net.calls.map((c) => [c.kind, c.url, c.header.token])).toEqual([
+        ['request', `${BASE}/api/business/a`, 'tok-app'],
+        ['uploadFile', `${BASE}/api/business/tool/upload`, 'tok-app'],
+      ])
+    } finally {
+      net.restore()
+      clearInterceptors()
+    }
   })
 })

@@ -1,34 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// A fake transport: each test scripts the answer (or the failure) of the next request.
-const net = vi.hoisted(() => {
-  type Answer = { statusCode: number; data: unknown; header?: Record<string, string> } | { fail: unknown }
-  const state = { next: undefined as Answer | undefined, sent: [] as Record<string, any>[] }
-  return {
-    state,
-    request: (o: Record<string, any>) => {
-      state.sent.push(o)
-      const a = state.next
-      queueMicrotask(() => {
-        if (!a) throw new Error('no answer scripted')
-        if ('fail' in a) o.fail(a.fail)
-        else o.success({ header: {}, ...a })
-      })
-      return { abort() {} }
-    },
-  }
-})
-vi.mock('@/platform/network', () => ({ request: (o: Record<string, any>) => net.request(o) }))
-
-vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)
-vi.mock('@/platform/shell', async () => (await import('@/testing')).shellFake)
-
-import { feedbackFake as feedback, resetClientFakes, shellFake as shell } from '@/testing'
+import type { Component } from 'vue'
+import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
+import { cleanupShell, mountShell, type ShellHarness } from '@/platform/shell/testing'
+import { $on, type RouteConfig, type ShellConfig } from '@/platform/shell'
+import { toasts, toastTitles } from '@/platform/feedback/testing'
+import { deferred, quietConsole, routeStub, stubbedRoutes } from '@/testing'
+import { tabBar } from '@/routes'
+import type { RouteName } from '@/utils/routePaths'
 import { apiRequest } from './request'
 import { getRequestLog, clearRequestLog } from './log'
 
+// The client over the network's test driver, in a shell over the app's routes (as stubs), so that a
+// routed result code shows on the stack and a refused navigation is the shell's own.
+let net: FakeNetwork
+let t: ShellHarness
+let next: FakeAnswer | undefined
+const sent = () => net.calls.map((c) => c.options)
+const shopEvents: unknown[] = []
+
 function answer(statusCode: number, data: unknown) {
-  net.state.next = { statusCode, data }
+  next = { statusCode, data }
+}
+
+async function openShell(o: { loaders?: Partial<Record<RouteName, () => Promise<Component>>>; config?: Partial<ShellConfig> } = {}) {
+  t?.unmount()
+  const routes: RouteConfig[] = await stubbedRoutes()
+  const { ROUTE_PATHS } = await import('@/utils/routePaths')
+  for (const [name, load] of Object.entries(o.loaders ?? {})) routes.find((r) => r.path === ROUTE_PATHS[name as RouteName])!.component = load!
+  t = await mountShell({ routes, tabBar, entry: ROUTE_PATHS.me, config: o.config })
+  $on('switchShopTab', (e) => shopEvents.push(e))
 }
 
 /** Settles a call and says how: resolved or rejected, with what. */
@@ -40,15 +41,23 @@ async function settle(p: Promise<unknown>) {
   }
 }
 
-const toastTitles = () => feedback.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-
-beforeEach(() => {
-  net.state.sent = []
-  net.state.next = undefined
-  resetClientFakes()
+beforeEach(async () => {
+  next = undefined
+  shopEvents.length = 0
+  quietConsole()
   clearRequestLog()
+  net = fakeNetwork().on(
+    () => true,
+    () => {
+      if (!next) throw new Error('no answer scripted')
+      return next
+    },
+  )
+  await openShell()
 })
 afterEach(() => {
+  cleanupShell()
+  net.restore()
   vi.restoreAllMocks()
 })
 
@@ -72,10 +81,9 @@ describe('settling by result code and status', () => {
   ])('%s', async (_name, status, body, outcome, toast) => {
     answer(status, body)
     expect(await settle(apiRequest.get('/api/business/x'))).toEqual(outcome)
-    expect(toastTitles()).toEqual(toast ? [toast] : [])
-    if (toast) expect(feedback.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
-    expect(shell.navigateTo).not.toHaveBeenCalled()
-    expect(shell.switchTab).not.toHaveBeenCalled()
+    expect(toasts().map(({ title, icon }) => ({ title, icon }))).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/me/index'])
   })
 
   it.each([
@@ -94,7 +102,7 @@ describe('settling by result code and status', () => {
     answer(500, { message: 'boom' })
     const got = await settle(apiRequest({ url: '/api/business/x', hideErrorToast: true }))
     expect(got).toEqual({ rejected: { statusCode: 500, data: { message: 'boom' }, header: {} } })
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
   })
 
   it('hideErrorToast does not hide the toast of a 2xx error code', async () => {
@@ -105,7 +113,7 @@ describe('settling by result code and status', () => {
 
   it('no answer: network toast, logged as an error, rejected with the platform failure', async () => {
     const failure = { errMsg: 'request:fail timeout' }
-    net.state.next = { fail: failure }
+    next = { fail: 'timeout' }
     const got = await settle(apiRequest.get('/api/business/x'))
     expect(got).toEqual({ rejected: failure })
     expect(toastTitles()).toEqual(['网络错误，换个网络试试'])
@@ -113,8 +121,7 @@ describe('settling by result code and status', () => {
   })
 
   it('a platform that throws is handled as no answer', async () => {
-    const spy = vi.spyOn(net, 'request')
-    spy.mockImplementationOnce(() => {
+    net.on('/api/business/x', () => {
       throw new Error('network.request is not built yet')
     })
     const got = await settle(apiRequest.get('/api/business/x'))
@@ -131,41 +138,44 @@ describe('routed result codes', () => {
   ])('%s: toast for 1500 ms, push, reject with data', async (_name, status, code, toast, page) => {
     answer(status, { code, data: { why: code }, msg: 'server text', message: 'server message' })
     expect(await settle(apiRequest.get('/api/business/x'))).toEqual({ rejected: { why: code } })
-    expect(feedback.showToast.mock.calls).toEqual([[{ title: toast, icon: 'none', duration: 1500 }]])
-    expect(shell.navigateTo).toHaveBeenCalledWith({ url: page })
-    expect(shell.$emit).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([{ title: toast, icon: 'none', duration: 1500 }])
+    await t.flush()
+    expect(t.pages().map((p) => `/${p.route}`)).toEqual(['/pages/me/index', page])
+    expect(shopEvents).toEqual([])
   })
 
   it('a refused navigation after 159 is only logged', async () => {
-    shell.navigateTo.mockImplementationOnce(() => Promise.reject({ errMsg: 'navigateTo:fail too many pages' }))
+    await openShell({ config: { maxPages: 1 } })
     answer(200, { code: 159, data: null })
     await settle(apiRequest.get('/api/business/x'))
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled())
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ errMsg: 'navigateTo:fail webview count limit exceed' })))
+    expect(t.stack()).toEqual(['pages/me/index'])
   })
 
   describe('161: no goods on sale', () => {
     it('switches to the shop tab, then emits switchShopTab; the call does not wait for it', async () => {
-      let finishSwitch!: (v: { errMsg: string }) => void
-      shell.switchTab.mockImplementationOnce(() => new Promise((r) => (finishSwitch = r)))
+      const shopLoads = deferred<Component>()
+      await openShell({ loaders: { shop: () => shopLoads.promise } })
       answer(200, { code: 161, data: { left: 0 }, msg: 'x' })
 
       expect(await settle(apiRequest.get('/api/business/x'))).toEqual({ rejected: { left: 0 } })
-      expect(feedback.showToast.mock.calls).toEqual([[{ title: '没有商品可售', icon: 'none', duration: 1500 }]])
-      expect(shell.switchTab).toHaveBeenCalledWith({ url: '/pages/shop/index' })
+      expect(toasts()).toEqual([{ title: '没有商品可售', icon: 'none', duration: 1500 }])
       // Settled while the switch is still running: the event must wait for it.
-      expect(shell.$emit).not.toHaveBeenCalled()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(t.stack()).toEqual(['pages/me/index'])
+      expect(shopEvents).toEqual([])
 
-      finishSwitch({ errMsg: 'switchTab:ok' })
-      await vi.waitFor(() => expect(shell.$emit).toHaveBeenCalledWith('switchShopTab', { tab: 'decoration', sub: 'goods' }))
-      expect(shell.$emit).toHaveBeenCalledTimes(1)
+      shopLoads.resolve(routeStub('shop'))
+      await vi.waitFor(() => expect(shopEvents).toEqual([{ tab: 'decoration', sub: 'goods' }]))
+      expect(t.stack()).toEqual(['pages/shop/index'])
     })
 
     it('emits nothing when the switch fails', async () => {
-      shell.switchTab.mockImplementationOnce(() => Promise.reject({ errMsg: 'switchTab:fail' }))
+      await openShell({ loaders: { shop: () => Promise.reject(new Error('chunk')) } })
       answer(200, { code: 161, data: null })
       await settle(apiRequest.get('/api/business/x'))
-      await vi.waitFor(() => expect(console.warn).toHaveBeenCalled())
-      expect(shell.$emit).not.toHaveBeenCalled()
+      await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ errMsg: expect.stringContaining('switchTab:fail') })))
+      expect(shopEvents).toEqual([])
     })
 
     it('with skipNoGoodsRedirect: the toast only, no switch, no event', async () => {
@@ -174,16 +184,17 @@ describe('routed result codes', () => {
       expect(got).toEqual({ rejected: 'closed' })
       expect(toastTitles()).toEqual(['没有商品可售'])
       await new Promise((r) => setTimeout(r, 0))
-      expect(shell.switchTab).not.toHaveBeenCalled()
-      expect(shell.navigateTo).not.toHaveBeenCalled()
-      expect(shell.$emit).not.toHaveBeenCalled()
+      await t.flush()
+      expect(t.stack()).toEqual(['pages/me/index'])
+      expect(shopEvents).toEqual([])
     })
   })
 
   it('two requests answered 159 open the real-name page twice', async () => {
     answer(200, { code: 159 })
     await Promise.all([settle(apiRequest.get('/api/business/a')), settle(apiRequest.get('/api/business/b'))])
-    expect(shell.navigateTo).toHaveBeenCalledTimes(2)
+    await t.flush()
+    expect(t.stack()).toEqual(['pages/me/index', 'pages/register/index', 'pages/register/index'])
   })
 })
 
@@ -199,7 +210,7 @@ describe('method helpers', () => {
     ['a bare request defaults to GET', () => apiRequest({ url: '/u' }), { url: '/u', method: 'GET' }],
   ])('%s', async (_name, call, expected) => {
     await call()
-    expect(net.state.sent[0]).toMatchObject({ ...expected, dataType: 'json' })
+    expect(sent()[0]).toMatchObject({ ...expected, dataType: 'json' })
   })
 
   it('has the upper-case second names', () => {
@@ -214,7 +225,7 @@ describe('request log', () => {
   it('records each answer and failure, redacted', async () => {
     answer(200, { code: 200, data: { token: 'tok-secret', usersig: 'sig-secret', name: 'a' } })
     await apiRequest.post('/api/business/auth/login', { mobile: '13800138000', code: '12345' }, undefined, { token: 'hdr-secret' })
-    net.state.next = { fail: { errMsg: 'request:fail' } }
+    next = { fail: '' }
     await settle(apiRequest.get('/api/business/x'))
 
     const log = getRequestLog()

@@ -5,17 +5,6 @@ const T0 = new Date('2026-12-28T09:00:00+08:00').getTime()
 const UUID = 'merchant_1001'
 const SIG = 'sig-1001'
 
-const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
-const shell = vi.hoisted(() => ({
-  getApp: vi.fn(() => app),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
-vi.mock('@/platform/shell', () => shell)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
-const device = vi.hoisted(() => ({ getNetworkTypeCode: vi.fn(() => 3) }))
-vi.mock('@/platform/device', () => device)
 const user = vi.hoisted(() => ({
   hasLoginInfo: true,
   loginInfo: { token: 't', usersig: 'sig-1001', needRegister: 0, businessAdmin: { uuid: 'merchant_1001' } } as any,
@@ -30,15 +19,40 @@ vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Relaunch: 'r
 type ImModule = typeof import('./im')
 type KitTesting = typeof import('@/platform/chat-kit/testing')
 type Kit = typeof import('@/platform/chat-kit')
+type ShellTesting = typeof import('@/platform/shell/testing')
 
 let im: ImModule
 let kit: Kit
 let driver: KitTesting
 let service: ReturnType<KitTesting['installFakeImService']>
+let shell: Awaited<ReturnType<ShellTesting['mountShell']>>
+let app: { globalData: Record<string, any> }
+let device: (typeof import('@/platform/device/testing'))['deviceDriver']
+let toasts: () => string[]
 
-/** Loads the modules afresh at the fake clock's current time: that is the app's start. */
+const MESSAGES_TAB = 3
+/** What the Messages tab shows: its badge text, or null. */
+const messagesBadge = () => shell.badges()[MESSAGES_TAB].badge
+const network = (networkType: 'none' | 'wifi') => device.setNetwork({ isConnected: networkType !== 'none', networkType })
+
+/**
+ * Loads the modules afresh at the fake clock's current time: that is the app's start, in a shell
+ * over the app's tab bar (the other routes as stubs), with that run's drivers.
+ */
 async function startApp(): Promise<void> {
   vi.resetModules()
+  const [shellTesting, { stubbedRoutes }, { tabBar }, feedback, deviceTesting] = await Promise.all([
+    import('@/platform/shell/testing'),
+    import('@/testing'),
+    import('@/routes'),
+    import('@/platform/feedback/testing'),
+    import('@/platform/device/testing'),
+  ])
+  shell = await shellTesting.mountShell({ routes: await stubbedRoutes(), tabBar, entry: 'pages/workbench/index' })
+  app = { globalData: shellTesting.globalData() }
+  device = deviceTesting.deviceDriver
+  network('wifi')
+  toasts = feedback.toastTitles
   driver = await import('@/platform/chat-kit/testing')
   kit = await import('@/platform/chat-kit')
   im = await import('./im')
@@ -61,27 +75,26 @@ function track<T>(p: Promise<T>) {
   return seen
 }
 
-const toasts = () => feedback.showToast.mock.calls.map((c) => c[0].title)
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: T0 })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  app.globalData = {}
   user.hasLoginInfo = true
   user.loginInfo = { token: 't', usersig: SIG, needRegister: 0, businessAdmin: { uuid: UUID } }
   user.clearLoginInfo.mockImplementation(() => {
     user.hasLoginInfo = false
   })
-  device.getNetworkTypeCode.mockReturnValue(3)
   await startApp()
 })
 afterEach(() => {
   driver.resetChatKit()
+  shell.unmount()
+  device.reset()
   vi.useRealTimers()
   vi.restoreAllMocks()
-  for (const f of [shell.setTabBarBadge, shell.removeTabBarBadge, feedback.showToast, user.clearLoginInfo, business.reset, nav.pageTo]) f.mockClear()
+  for (const f of [user.clearLoginInfo, business.reset, nav.pageTo]) f.mockClear()
 })
 
 describe('imLogin', () => {
@@ -110,11 +123,11 @@ describe('imLogin', () => {
 
   it('names the network when the last attempt failed without one', async () => {
     service.scriptLogin({ code: 6002, msg: 'x' }, { code: 6002, msg: 'x' }, { code: 70003, msg: 'invalid userSig' })
-    device.getNetworkTypeCode.mockReturnValue(0)
+    network('none')
     const result = track(im.imLogin(UUID, SIG))
     await advance(4000)
     expect(result.error?.message).toBe('IM login failed，请检查网络连接后重试')
-    device.getNetworkTypeCode.mockReturnValue(3)
+    network('wifi')
     service.scriptLogin({ code: 70003, msg: 'invalid userSig' }, { code: 70003, msg: 'invalid userSig' }, { code: 70003, msg: 'invalid userSig' })
     const again = track(im.imLogin(UUID, SIG))
     await advance(4000)
@@ -212,6 +225,8 @@ describe('the lost session', () => {
     await at(10_000)
     im.startImStatusWatch()
     await im.imLogin(UUID, SIG)
+    im.setMessageTabBadge(5)
+    expect(messagesBadge()).toBe('5')
     await at(20_000)
     service.kickOut()
     await advance(0)
@@ -220,7 +235,7 @@ describe('the lost session', () => {
     expect(toasts()).toEqual(['登录已失效，请重新登录'])
     expect(user.clearLoginInfo).toHaveBeenCalledTimes(1)
     expect(business.reset).toHaveBeenCalledTimes(1)
-    expect(shell.removeTabBarBadge).toHaveBeenCalledWith({ index: 3 })
+    expect(messagesBadge()).toBeNull()
     expect(im.isManualLogout()).toBe(true)
     await advance(1499)
     expect(nav.pageTo).not.toHaveBeenCalled()
@@ -294,18 +309,16 @@ describe('the Messages-tab badge', () => {
     [99, '99'],
     [100, '99+'],
   ])('count %j gives badge %j', (count, text) => {
+    im.setMessageTabBadge(5)
     im.setMessageTabBadge(count)
-    if (text === null) {
-      expect(shell.removeTabBarBadge).toHaveBeenCalledWith({ index: 3 })
-      expect(shell.setTabBarBadge).not.toHaveBeenCalled()
-    } else {
-      expect(shell.setTabBarBadge).toHaveBeenCalledWith({ index: 3, text })
-    }
+    expect(messagesBadge()).toBe(text)
+    expect(shell.badges().filter((b) => b.badge !== null)).toHaveLength(text === null ? 0 : 1)
   })
 
   it('is removed by the refresh before the Messages tab made its state, without making one', () => {
+    im.setMessageTabBadge(5)
     im.refreshMessageTabBadge()
-    expect(shell.removeTabBarBadge).toHaveBeenCalledWith({ index: 3 })
+    expect(messagesBadge()).toBeNull()
     expect(im.getConversationListState()).toBeUndefined()
     expect(app.globalData.__CONVERSATION_LIST_STATE_INSTANCES__).toBeUndefined()
   })
@@ -317,10 +330,10 @@ describe('the Messages-tab badge', () => {
     expect(app.globalData.__CONVERSATION_LIST_STATE_INSTANCES__['{"storeName":"ConversationList"}']).toBe(state)
     await advance(0)
     im.refreshMessageTabBadge()
-    expect(shell.setTabBarBadge).toHaveBeenLastCalledWith({ index: 3, text: '99+' })
+    expect(messagesBadge()).toBe('99+')
     state.totalUnreadCount.value = 0
     im.refreshMessageTabBadge()
-    expect(shell.removeTabBarBadge).toHaveBeenLastCalledWith({ index: 3 })
+    expect(messagesBadge()).toBeNull()
   })
 
   it('reads a broken registry as no state', () => {

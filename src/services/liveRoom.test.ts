@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { resetFeedback, toasts } from '@/platform/feedback/testing'
 import { checkLiveStatus, LIVE_ACTIVE_ROOM_KEY, LIVE_END_GUARD_KEY } from './liveRoom'
 
 const api = vi.hoisted(() => ({
@@ -8,14 +9,13 @@ const api = vi.hoisted(() => ({
   postLivingEnd: vi.fn(),
 }))
 vi.mock('@/http/api', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
 
 const NOW = new Date('2026-12-28T20:00:00+08:00').getTime()
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   clearStorageSync()
+  resetFeedback()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -23,7 +23,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   for (const f of Object.values(api)) f.mockReset()
-  feedback.showToast.mockReset()
 })
 
 /** The backend reports room `roomId` as live. */
@@ -41,7 +40,7 @@ describe('checkLiveStatus', () => {
     expect(api.postLivingEnd).toHaveBeenCalledTimes(1)
     expect(api.postLivingEnd).toHaveBeenCalledWith({ roomId: 'room-1', reason: 'stale_cleanup' })
     expect(getStorageSync(LIVE_ACTIVE_ROOM_KEY)).toBe('')
-    expect(feedback.showToast).toHaveBeenCalledWith({ title: '已自动结束上次未正常关闭的展示', icon: 'none' })
+    expect(toasts()).toMatchObject([{ title: '已自动结束上次未正常关闭的展示', icon: 'none' }])
   })
 
   it.each([

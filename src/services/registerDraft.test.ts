@@ -1,33 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-const broken = vi.hoisted(() => ({ read: false }))
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => {
-    if (broken.read) throw new Error('storage unreadable')
-    return store.has(k) ? structuredClone(store.get(k)) : ''
-  },
-  setStorageSync: (k: string, v: unknown) => void store.set(k, structuredClone(v)),
-  removeStorageSync: (k: string) => void store.delete(k),
-}))
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { clearRegisterDraft, loadRegisterDraft, mergeRegisterDraft, REGISTER_DRAFT_KEY, saveRegisterDraft, type RegisterDraft } from './registerDraft'
 import { fullRegisterDraft } from '@/testing'
 
-beforeEach(() => {
-  store.clear()
-  broken.read = false
-})
+beforeEach(() => clearStorageSync())
+afterEach(() => vi.restoreAllMocks())
 
 const full = fullRegisterDraft
 
 describe('registration draft', () => {
   it('keeps every field through save and load, under merchantRegisterData, until cleared', () => {
     saveRegisterDraft(full)
-    expect(store.get(REGISTER_DRAFT_KEY)).toEqual(full)
+    expect(getStorageSync(REGISTER_DRAFT_KEY)).toEqual(full)
     expect(loadRegisterDraft()).toEqual(full)
     clearRegisterDraft()
-    expect(store.has(REGISTER_DRAFT_KEY)).toBe(false)
+    expect(getStorageSync(REGISTER_DRAFT_KEY)).toBe('')
     expect(loadRegisterDraft()).toEqual({})
   })
 
@@ -48,17 +35,19 @@ describe('registration draft', () => {
     ['a rate outside 0 to 100 or not whole', { commission_rate: 101, lat: Number.NaN }, {}],
     ['a fractional rate', { commission_rate: 12.5 }, {}],
   ])('reads %s as a usable draft', (_name, stored, expected) => {
-    store.set(REGISTER_DRAFT_KEY, stored)
+    setStorageSync(REGISTER_DRAFT_KEY, stored)
     expect(loadRegisterDraft()).toEqual(expected)
   })
 
   it('recovers from an unreadable draft: the next writer stores a clean record', () => {
-    store.set(REGISTER_DRAFT_KEY, 'not json at all')
+    setStorageSync(REGISTER_DRAFT_KEY, 'not json at all')
     mergeRegisterDraft({ phone: '13700137000' })
-    expect(store.get(REGISTER_DRAFT_KEY)).toEqual({ phone: '13700137000' })
+    expect(getStorageSync(REGISTER_DRAFT_KEY)).toEqual({ phone: '13700137000' })
 
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    broken.read = true
+    vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
     expect(loadRegisterDraft()).toEqual({})
   })
 })

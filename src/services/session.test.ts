@@ -2,26 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => [] as string[])
 const mocks = vi.hoisted(() => ({
-  setStorageSync: vi.fn(),
   setLoginInfo: vi.fn(),
   fetchDetail: vi.fn(),
   imLogin: vi.fn(),
   startImStatusWatch: vi.fn(),
 }))
-vi.mock('@/platform/storage', () => ({
-  setStorageSync: (k: string, v: unknown) => {
-    calls.push(`storage ${k}=${v}`)
-    mocks.setStorageSync(k, v)
-  },
-}))
 vi.mock('@/store/user', () => ({
   TOKEN_KEY: 'businessToken',
   TOKEN_EXPIRE_KEY: 'businessTokenExpireTime',
-  useUserStore: () => ({ setLoginInfo: (r: unknown) => (calls.push('setLoginInfo'), mocks.setLoginInfo(r)) }),
+  useUserStore: () => ({
+    setLoginInfo: (r: unknown) => (calls.push(`setLoginInfo token=${getStorageSync('businessToken')} expiry=${getStorageSync('businessTokenExpireTime')}`), mocks.setLoginInfo(r)),
+  }),
 }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: mocks.fetchDetail }) }))
 vi.mock('@/services/im', () => ({ IM_LOGIN_ENTRY_WAIT_MS: 1500, imLogin: mocks.imLogin, startImStatusWatch: mocks.startImStatusWatch }))
 
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { enterAfterLogin, raceImLogin, storeLoginAnswer, TOKEN_LIFETIME_MS } from './session'
 import type { LoginInfo } from '@/store/user'
 
@@ -41,6 +37,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   calls.length = 0
+  clearStorageSync()
   Object.values(mocks).forEach((m) => m.mockReset())
   mocks.fetchDetail.mockResolvedValue({})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -53,7 +50,7 @@ afterEach(() => {
 describe('storeLoginAnswer', () => {
   it('writes the token and a 7-day expiry before it replaces the login record', () => {
     storeLoginAnswer(answer)
-    expect(calls).toEqual([`storage businessToken=tok-1`, `storage businessTokenExpireTime=${NOW + 604800000}`, 'setLoginInfo'])
+    expect(calls).toEqual([`setLoginInfo token=tok-1 expiry=${NOW + 604800000}`])
     expect(TOKEN_LIFETIME_MS).toBe(7 * 24 * 3600 * 1000)
     expect(mocks.setLoginInfo).toHaveBeenCalledWith(answer)
   })

@@ -11,6 +11,7 @@ import {
 } from '@/http/api/business/record'
 import { setLiveCheck, useBusinessStore } from './business'
 import { deferred } from '@/testing'
+import { resetFeedback, toastTitles } from '@/platform/feedback/testing'
 
 const api = vi.hoisted(() => ({
   getBusinessDetail: vi.fn(),
@@ -18,8 +19,6 @@ const api = vi.hoisted(() => ({
   getBusinessSetStatus: vi.fn(),
 }))
 vi.mock('@/http/api', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
 const liveRoom = { checkLiveStatus: vi.fn() }
 setLiveCheck((...args) => liveRoom.checkLiveStatus(...args))
 
@@ -38,7 +37,6 @@ async function storeWith(fields: Partial<BusinessDetail>) {
   return store
 }
 
-const toastTitles = () => feedback.showToast.mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -50,7 +48,7 @@ afterEach(() => {
   api.getBusinessDetail.mockReset()
   api.postBusinessEdit.mockReset()
   api.getBusinessSetStatus.mockReset()
-  feedback.showToast.mockReset()
+  resetFeedback()
   liveRoom.checkLiveStatus.mockReset()
 })
 

@@ -1,21 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const shell = vi.hoisted(() => {
-  const ok = (name: string) => vi.fn((o: { url: string }) => Promise.resolve({ errMsg: `${name}:ok`, url: o.url }))
-  return {
-    navigateTo: ok('navigateTo'),
-    redirectTo: ok('redirectTo'),
-    reLaunch: ok('reLaunch'),
-    switchTab: ok('switchTab'),
-  }
-})
-vi.mock('@/platform/shell', () => shell)
-
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { cleanupShell, mountShell, type ShellHarness } from '@/platform/shell/testing'
+import type { RouteConfig } from '@/platform/shell'
 import { buildPageUrl, decodeQueryValue, pageTo, parseUrl, queryText, RouteKind } from './pageTo'
-
-beforeEach(() => {
-  for (const fn of Object.values(shell)) fn.mockClear()
-})
 
 describe('decodeQueryValue', () => {
   it.each([
@@ -70,52 +57,74 @@ describe('buildPageUrl: merge and encoding', () => {
 })
 
 describe('pageTo', () => {
+  const Stub = defineComponent({ render: () => h('div') })
+  const route = (path: string, tabIndex?: number): RouteConfig => ({ path, title: path, customBar: false, native: false, backQuits: tabIndex !== undefined, tabIndex, component: async () => Stub })
+  const routes = [route('pages/home/index'), route('pages/a/index'), route('pages/login/index'), route('pages/shop/index', 0)]
+  const tabBar = { color: '#999999', selectedColor: '#018d71', backgroundColor: '#F8F8F8', list: [{ text: '店铺', pagePath: 'pages/shop/index', iconPath: '', selectedIconPath: '' }] }
+  let t: ShellHarness
+  const open = async () => (t = await mountShell({ routes, tabBar, entry: 'pages/home/index' }))
+  const paths = () => t.pages().map((p) => p.fullPath)
+  afterEach(() => cleanupShell())
+
   it('pushes by default and resolves with the shell\'s answer', async () => {
+    await open()
     const res = await pageTo('/pages/login/index', { type: 'login' })
-    expect(shell.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index?type=login' })
+    expect(paths()).toEqual(['/pages/home/index', '/pages/login/index?type=login'])
     expect(res).toMatchObject({ errMsg: 'navigateTo:ok' })
   })
 
+  // over a pushed login page: a push adds, a redirect replaces the top page, a relaunch the whole stack
+  const pushed = ['/pages/home/index', '/pages/login/index', '/pages/a/index?x=1&y=2']
   it.each([
-    [RouteKind.Push, 'navigateTo'],
-    [RouteKind.Redirect, 'redirectTo'],
-    [RouteKind.Relaunch, 'reLaunch'],
-    ['sideways', 'navigateTo'],
-    [undefined, 'navigateTo'],
-  ] as const)('kind %s opens by %s', async (kind, fn) => {
+    [RouteKind.Push, pushed],
+    [RouteKind.Redirect, ['/pages/home/index', '/pages/a/index?x=1&y=2']],
+    [RouteKind.Relaunch, ['/pages/a/index?x=1&y=2']],
+    ['sideways', pushed],
+    [undefined, pushed],
+  ] as const)('kind %s leaves %j on the stack', async (kind, stack) => {
+    await open()
+    await pageTo('/pages/login/index')
     await pageTo('/pages/a/index?x=1', { y: 2 }, kind)
-    expect(shell[fn]).toHaveBeenCalledWith({ url: '/pages/a/index?x=1&y=2' })
-    for (const [name, other] of Object.entries(shell)) if (name !== fn) expect(other).not.toHaveBeenCalled()
+    await t.flush()
+    expect(paths()).toEqual(stack)
   })
 
   it('switches tab without any query', async () => {
+    await open()
     await pageTo('/pages/shop/index?tab=1', { sub: 'goods' }, RouteKind.SwitchTab)
-    expect(shell.switchTab).toHaveBeenCalledWith({ url: '/pages/shop/index' })
+    expect(paths()).toEqual(['/pages/shop/index'])
   })
 
   it('hands the animation to the shell', async () => {
-    await pageTo('/pages/a/index', undefined, RouteKind.Push, { type: 'slide-in-right', duration: 200 })
-    expect(shell.navigateTo).toHaveBeenCalledWith({ url: '/pages/a/index', animationType: 'slide-in-right', animationDuration: 200 })
+    await open()
+    await pageTo('/pages/a/index', undefined, RouteKind.Push, { type: 'none', duration: 200 })
+    expect(t.frameOf()!.classList.contains('is-entering')).toBe(false)
+    await pageTo('/pages/login/index', undefined, RouteKind.Push, { type: 'slide-in-right', duration: 200 })
+    expect(t.frameOf()!.classList.contains('is-entering')).toBe(true)
   })
 
   it('rejects with the shell\'s failure value and shows nothing', async () => {
-    const failure = { errMsg: 'navigateTo:fail page "pages/nope/index" is not found' }
-    shell.navigateTo.mockImplementationOnce(() => Promise.reject(failure))
-    await expect(pageTo('/pages/nope/index')).rejects.toBe(failure)
+    await open()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(pageTo('/pages/nope/index')).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/nope/index" is not found' })
+    expect(warn).toHaveBeenCalledWith('[shell] navigateTo:fail page "pages/nope/index" is not found')
+    expect(paths()).toEqual(['/pages/home/index'])
+    warn.mockRestore()
   })
 
-  it('turns a shell that throws into a rejection', async () => {
-    shell.redirectTo.mockImplementationOnce(() => {
-      throw new Error('boom')
-    })
-    await expect(pageTo('/pages/a/index', undefined, RouteKind.Redirect)).rejects.toThrow('boom')
+  it('turns a shell that cannot navigate into a rejection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(pageTo('/pages/a/index', undefined, RouteKind.Redirect)).rejects.toEqual({ errMsg: 'redirectTo:fail the app has not started' })
+    warn.mockRestore()
   })
 
-  it('opens nothing for an empty url', () => {
+  it('opens nothing for an empty url', async () => {
+    await open()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(pageTo('')).toBeUndefined()
     expect(log).toHaveBeenCalledWith('url is required')
-    for (const fn of Object.values(shell)) expect(fn).not.toHaveBeenCalled()
+    await t.flush()
+    expect(paths()).toEqual(['/pages/home/index'])
     log.mockRestore()
   })
 })

@@ -2,15 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const h = vi.hoisted(() => ({ toasts: [] as Array<[string, string]>, copyFails: false }))
-vi.mock('@/platform/storage', () => ({ getStorageSync: () => '', setStorage: async () => {} }))
-vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/device', () => ({
-  setClipboardData: () => (h.copyFails ? Promise.reject({ errMsg: 'setClipboardData:fail not allowed' }) : Promise.resolve({ errMsg: 'setClipboardData:ok' })),
-}))
-vi.mock('@/hooks/useToast', () => ({
-  useToast: () => ({ success: (t: string) => h.toasts.push(['success', t]), error: (t: string) => h.toasts.push(['error', t]) }),
-}))
+import { deviceDriver } from '@/platform/device/testing'
+import { resetFeedback, toasts } from '@/platform/feedback/testing'
+import { clearStorageSync } from '@/platform/storage'
+
 vi.mock('@/http/log', () => ({ getRequestLog: () => [], onRequestLog: () => () => {} }))
 
 // The panel's body and its Vant parts are transformed once here, outside the test's time limit: on a
@@ -21,7 +16,9 @@ beforeAll(async () => {
 
 afterEach(() => {
   document.body.innerHTML = ''
-  h.toasts.length = 0
+  deviceDriver.reset()
+  resetFeedback()
+  clearStorageSync()
 })
 
 describe('"复制全部"', () => {
@@ -29,7 +26,7 @@ describe('"复制全部"', () => {
     [false, ['success', '已复制全部']],
     [true, ['error', '复制失败']],
   ])('with the clipboard refusing: %s, tells the developer how it went', async (refuse, toast) => {
-    h.copyFails = refuse
+    if (refuse) deviceDriver.fail('setClipboardData', 'setClipboardData:fail not allowed')
     const pinia = createPinia()
     setActivePinia(pinia)
     const { useDebugStore } = await import('./store')
@@ -43,9 +40,12 @@ describe('"复制全部"', () => {
     await flushPromises()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     ;(document.querySelector('.debug-panel__copy') as HTMLElement).click()
+    await new Promise((r) => setTimeout(r, 5))
     await flushPromises()
+    expect(toasts().map((x) => [x.icon, x.title])).toEqual([toast])
+    if (refuse) expect(warn).toHaveBeenCalledWith('[debug] copy failed', { errMsg: 'setClipboardData:fail not allowed' })
+    else expect(deviceDriver.clipboard()).toContain('/api/business/detail')
     warn.mockRestore()
-    expect(h.toasts).toEqual([toast])
     w.unmount()
   })
 })

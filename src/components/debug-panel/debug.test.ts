@@ -2,36 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 
-const h = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
-  writes: [] as string[],
-  navigate: null as any,
-  switchTab: null as any,
-  clipboard: [] as string[],
-  toasts: [] as string[],
-}))
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
-  setStorage: async ({ key, data }: { key: string; data: unknown }) => {
-    h.writes.push(key)
-    h.storage.set(key, data)
-  },
-}))
-vi.mock('@/platform/shell', () => ({
-  navigateTo: (o: { url: string }) => h.navigate(o),
-  switchTab: (o: { url: string }) => h.switchTab(o),
-}))
-vi.mock('@/platform/device', () => ({
-  setClipboardData: (o: { data: string; success?: () => void }) => {
-    h.clipboard.push(o.data)
-    o.success?.()
-  },
-}))
-vi.mock('@/hooks/useToast', () => ({ useToast: () => ({ success: (t: string) => h.toasts.push(t) }) }))
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import type { ShellHarness } from '@/platform/shell/testing'
+import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
 
 const COUNTS = 'debug_click_counts'
 let pinia: Pinia
 let wrappers: VueWrapper[] = []
+let shells: ShellHarness[] = []
 
 // The panel's body and its Vant parts are transformed once here, outside the tests' time limit: each
 // test loads them afresh, and on a busy machine the first transform can take longer than a test may.
@@ -40,33 +18,43 @@ beforeAll(async () => {
 }, 60_000)
 
 beforeEach(() => {
-  h.storage.clear()
-  h.writes.length = 0
-  h.clipboard.length = 0
-  h.toasts.length = 0
-  h.navigate = vi.fn(async () => ({ errMsg: 'navigateTo:ok' }))
-  h.switchTab = vi.fn(async () => ({ errMsg: 'switchTab:ok' }))
+  clearStorageSync()
   pinia = createPinia()
   setActivePinia(pinia)
 })
 afterEach(() => {
   for (const w of wrappers) w.unmount()
   wrappers = []
+  for (const t of shells) t.unmount()
+  shells = []
   document.body.innerHTML = ''
   vi.unstubAllEnvs()
+  vi.restoreAllMocks()
 })
 
-async function mountPanel(switchOn: boolean) {
+/**
+ * The panel as a fresh run loads it (the switch is read at load), with the drivers of that run; over
+ * a shell opened on `entry` (the app's routes as stubs), so that a jump shows on the stack.
+ */
+async function mountPanel(switchOn: boolean, entry?: RouteName) {
   vi.stubEnv('VITE_DEBUG_PANEL', switchOn ? '1' : '')
   vi.resetModules()
   const { default: DebugPanel } = await import('./DebugPanel.vue')
   const { useDebugStore } = await import('./store')
   const log = await import('@/http/log')
+  const { deviceDriver } = await import('@/platform/device/testing')
+  const { toastTitles } = await import('@/platform/feedback/testing')
+  let shell: ShellHarness | undefined
+  if (entry) {
+    const [{ mountShell }, { stubbedRoutes }, { tabBar }] = await Promise.all([import('@/platform/shell/testing'), import('@/testing'), import('@/routes')])
+    shell = await mountShell({ routes: await stubbedRoutes(), tabBar, entry: ROUTE_PATHS[entry] })
+    shells.push(shell)
+  }
   const w = mount(DebugPanel, { global: { plugins: [pinia] }, attachTo: document.body })
   wrappers.push(w)
   await vi.dynamicImportSettled()
   await flushPromises()
-  return { w, store: useDebugStore(), log }
+  return { w, store: useDebugStore(), log, shell, clipboard: () => deviceDriver.clipboard(), toastTitles }
 }
 
 async function openSheet(w: VueWrapper) {
@@ -122,11 +110,11 @@ describe('jump list', () => {
 
   it('sorts within a group by taps, ties in list order, and reads odd stored counts as none', async () => {
     const { filterPages, loadClickCounts } = await import('./pages')
-    h.storage.set(COUNTS, { '/pages/me/index': 2, '/pages/scenes/chat/conversationList/conversationList': 2, '/pages/workbench/index': 'x' })
+    setStorageSync(COUNTS, { '/pages/me/index': 2, '/pages/scenes/chat/conversationList/conversationList': 2, '/pages/workbench/index': 'x' })
     const [tab] = filterPages('', loadClickCounts())
     expect(tab.pages.map((p) => [p.name, p.clickCount])).toEqual([['消息', 2], ['我的', 2], ['工作台', 0]])
     for (const odd of ['{not json', ['/pages/me/index'], 42]) {
-      h.storage.set(COUNTS, odd)
+      setStorageSync(COUNTS, odd)
       expect(loadClickCounts()).toEqual({})
     }
   })
@@ -140,11 +128,14 @@ describe('DebugPanel', () => {
     const quiet = vi.spyOn(console, 'log').mockImplementation(() => {})
     log.recordRequest({ method: 'GET', options: { url: '/api/business/detail' }, status: 200, startedAt: Date.now(), response: {} })
     quiet.mockRestore()
-    expect(h.writes).toEqual([])
+    await flushPromises()
+    expect(getStorageSync(COUNTS)).toBe('')
+    expect(localStorage.length).toBe(0)
   })
 
   it('with the switch on, tapping "我的" three times puts it first with its count, stored for the next run', async () => {
-    const { w } = await mountPanel(true)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { w, shell } = await mountPanel(true, 'workbench')
     await openSheet(w)
     expect(document.querySelector('.debug-panel__title')?.textContent).toBe('Debug 面板')
     expect(tabGroup()).toEqual([['工作台', null], ['消息', null], ['我的', null]])
@@ -156,10 +147,12 @@ describe('DebugPanel', () => {
       await flushPromises()
     }
     // A tab page refuses the push; the jump switches tabs instead.
-    expect(h.navigate).toHaveBeenCalledWith({ url: '/pages/me/index' })
+    await shell!.flush()
+    expect(shell!.stack()).toEqual([ROUTE_PATHS.me])
+    expect(warn).toHaveBeenCalledWith('[shell] navigateTo:fail can not navigateTo a tabbar page')
     await openSheet(w)
     expect(tabGroup()).toEqual([['我的', '3'], ['工作台', null], ['消息', null]])
-    expect(h.storage.get(COUNTS)).toEqual({ '/pages/me/index': 3 })
+    expect(getStorageSync(COUNTS)).toEqual({ '/pages/me/index': 3 })
 
     // The next run reads them back.
     w.unmount()
@@ -169,15 +162,21 @@ describe('DebugPanel', () => {
     expect(tabGroup()[0]).toEqual(['我的', '3'])
   })
 
-  it('switches to a tab page when the push is refused', async () => {
-    h.navigate = vi.fn(async () => {
-      throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
-    })
-    const { w } = await mountPanel(true)
+  it('pushes a page, and switches to a tab page when the push is refused', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { w, shell } = await mountPanel(true, 'me')
     await openSheet(w)
     ;(document.querySelector('.debug-panel__page') as HTMLElement).click()
     await flushPromises()
-    expect(h.switchTab).toHaveBeenCalledWith({ url: '/pages/workbench/index' })
+    await shell!.flush()
+    expect(shell!.stack()).toEqual([ROUTE_PATHS.workbench])
+    expect(warn).toHaveBeenCalledWith('[shell] navigateTo:fail can not navigateTo a tabbar page')
+    await openSheet(w)
+    const login = [...document.querySelectorAll<HTMLElement>('.debug-panel__page')].find((p) => p.querySelector('.debug-panel__page-name')?.textContent === '登录')!
+    login.click()
+    await flushPromises()
+    await shell!.flush()
+    expect(shell!.stack()).toEqual([ROUTE_PATHS.workbench, ROUTE_PATHS.login])
   })
 
   it('shows "无匹配页面" for a search that matches nothing', async () => {
@@ -193,7 +192,7 @@ describe('DebugPanel', () => {
 
   it('lists the request log, expands a record and copies it whole', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-08T09:05:03.042+08:00') })
-    const { w, log, store } = await mountPanel(true)
+    const { w, log, store, clipboard, toastTitles } = await mountPanel(true)
     await openSheet(w)
     ;(document.querySelectorAll('.van-tab')[1] as HTMLElement).click()
     await flushPromises()
@@ -220,12 +219,12 @@ describe('DebugPanel', () => {
     expect(detail.textContent).not.toContain('secret')
     ;(detail.querySelector('.debug-panel__copy') as HTMLElement).click()
     await flushPromises()
-    expect(JSON.parse(h.clipboard[0])).toEqual({
+    expect(JSON.parse(clipboard())).toEqual({
       request: { url: 'http://127.0.0.1:5830/api/business/order/verify', method: 'POST', headers: { token: '[hidden]' }, body: { code: '[hidden]' } },
       response: { statusCode: 400, duration: 35, body: { code: 400, msg: '核销码无效' } },
     })
-    expect(h.clipboard[0]).toContain('\n  "request": {')
-    expect(h.toasts).toEqual(['已复制全部'])
+    expect(clipboard()).toContain('\n  "request": {')
+    expect(toastTitles()).toEqual(['已复制全部'])
     // Copying does not collapse the record; a second tap on the line does.
     expect(document.querySelector('.debug-panel__detail')).not.toBeNull()
     line.click()

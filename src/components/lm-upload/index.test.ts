@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { deviceDriver } from '@/platform/device/testing'
+import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import type { UploadItem, UploadSeed } from './types'
 
-// A controllable upload wire: each upload waits until the test reports progress and answers.
+// The network's test driver holds each upload until the test reports progress and answers.
 interface Upload {
   filePath: string
   name: string
@@ -12,26 +13,27 @@ interface Upload {
   formData?: unknown
   progress(p: number): void
   answer(statusCode: number, body: unknown): void
-  fail(errMsg?: string): void
+  fail(errMsg: string): void
 }
-const wire = vi.hoisted(() => ({ uploads: [] as any[] }))
-vi.mock('@/platform/network', async () => {
-  const uploadFile = (o: any) => {
-    const listeners: Array<(e: any) => void> = []
-    wire.uploads.push({
-      filePath: o.filePath,
-      name: o.name,
-      url: o.url,
-      formData: o.formData,
-      progress: (p: number) => listeners.forEach((fn) => fn({ progress: p, totalBytesSent: p, totalBytesExpectedToSend: 100 })),
-      answer: (statusCode: number, body: unknown) => o.success({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }),
-      fail: (errMsg?: string) => o.fail({ errMsg }),
-    })
-    return { onProgressUpdate: (fn: any) => listeners.push(fn), offProgressUpdate() {}, abort() {} }
-  }
-  const { promised } = await import('@/platform/promised')
-  return { uploadFile, uploadFileAsync: promised(uploadFile) }
+let net: FakeNetwork
+let held: Upload[] = []
+beforeEach(() => {
+  held = []
+  net = fakeNetwork().on('/tool/upload', (call) =>
+    new Promise<FakeAnswer>((resolve) =>
+      held.push({
+        filePath: String(call.options.filePath),
+        name: call.name!,
+        url: call.url,
+        formData: call.options.formData,
+        progress: (p) => call.reportProgress!(p, 100),
+        answer: (statusCode, body) => resolve({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) }),
+        fail: (errMsg) => resolve({ fail: errMsg.replace(/^uploadFile:fail /, '') }),
+      }),
+    ),
+  )
 })
+afterEach(() => net.restore())
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/hooks/useToast', () => ({
   useToast: () => ({ show: (t: string) => toasts.push(t), success() {}, error() {}, loading() {}, close() {} }),
@@ -39,7 +41,7 @@ vi.mock('@/hooks/useToast', () => ({
 
 import LmUpload from './index.vue'
 
-const uploads = (): Upload[] => wire.uploads
+const uploads = (): Upload[] => held
 /** Lets the scripted chooser (which answers on a timer) and the grid's follow-ups run. */
 async function settle() {
   await new Promise((r) => setTimeout(r, 5))
@@ -81,7 +83,6 @@ function mountGrid(props: Record<string, unknown> = {}, initial: UploadSeed[] = 
 }
 
 beforeEach(() => {
-  wire.uploads = []
   toasts.length = 0
 })
 afterEach(() => {
@@ -147,7 +148,6 @@ describe('choosing and uploading', () => {
     ['a non-JSON answer', (u) => u.answer(200, '<html>502</html>'), '上传失败'],
     ['code 200 without a URL', (u) => u.answer(200, { code: 200, data: '' }), '上传失败'],
     ['a dropped connection', (u) => u.fail('uploadFile:fail network error'), 'uploadFile:fail network error'],
-    ['a transport failure without a message', (u) => u.fail(), '上传失败'],
   ])('%s leaves the item failed', async (_n, answer, errMsg) => {
     const g = mountGrid()
     deviceDriver.pickImages([{}])

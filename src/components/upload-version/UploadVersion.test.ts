@@ -1,17 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 const h = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
   ask: null as any,
   alert: null as any,
   pageHooks: [] as Array<{ show: () => void; hide: () => void }>,
   bus: {} as Record<string, Set<() => void>>,
-}))
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
-  setStorageSync: (k: string, v: unknown) => void h.storage.set(k, v),
-  removeStorageSync: (k: string) => void h.storage.delete(k),
 }))
 vi.mock('@/http/api', () => ({ getIndexGetLastVersionByClient: (v: string) => h.ask(v) }))
 vi.mock('@/http/interceptor', () => ({ getBaseUrl: () => 'http://127.0.0.1:5830' }))
@@ -31,7 +26,6 @@ vi.mock('@/platform/shell', () => ({
   // The roots place the popup once their page has been painted: here at once.
   afterPaint: (fn: () => void) => fn(),
 }))
-vi.mock('@/platform/network', () => ({ downloadFile: vi.fn() }))
 
 const PKG = 'http://127.0.0.1:5830/update/package/chengye-merchant-1.5.0.wgt'
 const KEY = 'merchant_pending_update'
@@ -73,7 +67,7 @@ beforeAll(async () => {
 }, 60_000)
 
 beforeEach(() => {
-  h.storage.clear()
+  clearStorageSync()
   h.ask = vi.fn(async () => offerAnswer)
   h.alert = vi.fn(async () => {})
   h.pageHooks.length = 0
@@ -124,7 +118,7 @@ describe('checking from several pages', () => {
   })
 
   it('shows an offer stored by an earlier run as soon as a page mounts, without a request', async () => {
-    h.storage.set(KEY, { version: '1.5.0', list: ['修复闪退'], apkUrl: PKG, ts: 1 })
+    setStorageSync(KEY, { version: '1.5.0', list: ['修复闪退'], apkUrl: PKG, ts: 1 })
     const { page } = await fresh()
     const w = await page()
     expect(shown(w)).toBe(true)
@@ -161,7 +155,7 @@ describe('through the per-page roots', () => {
   })
 
   it('with an offer stored by an earlier run, the roots never ask', async () => {
-    h.storage.set(KEY, { version: '1.5.0', list: [], apkUrl: PKG, ts: 1 })
+    setStorageSync(KEY, { version: '1.5.0', list: [], apkUrl: PKG, ts: 1 })
     const { emit } = await roots(2)
     emit('app:launch')
     await vi.advanceTimersByTimeAsync(1000)
@@ -220,10 +214,10 @@ describe('the popup', () => {
     const { page, driver } = await fresh()
     const w = await page()
     await check(w)
-    h.storage.delete(KEY)
+    removeStorageSync(KEY)
     await w.find('.upload-version__cancel').trigger('click')
     expect(driver.quits).toBe(1)
-    expect(h.storage.has(KEY)).toBe(false)
+    expect(getStorageSync(KEY)).toBe('')
   })
 })
 
@@ -235,7 +229,7 @@ describe('upgrading', () => {
     await check(w)
     await confirmButton(w).trigger('click')
     await flushPromises()
-    expect(h.storage.has(KEY)).toBe(false)
+    expect(getStorageSync(KEY)).toBe('')
     expect(confirmButton(w).text()).toBe('下载中')
     expect(confirmButton(w).attributes('disabled')).toBeDefined()
     expect(w.find('.upload-version__percent').text()).toBe('0%')
@@ -270,7 +264,7 @@ describe('upgrading', () => {
     expect(h.alert).toHaveBeenCalledWith({ msg: text, type: 'error' })
     expect(shown(w)).toBe(true)
     expect(confirmButton(w).text()).toBe('立即升级')
-    expect(h.storage.has(KEY)).toBe(false)
+    expect(getStorageSync(KEY)).toBe('')
 
     await confirmButton(w).trigger('click')
     await vi.runAllTimersAsync()

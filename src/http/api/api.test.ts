@@ -1,22 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-// The transport is faked: every request is answered {code 200} and its options are kept.
-const sent = vi.hoisted(() => [] as Record<string, any>[])
-vi.mock('@/platform/network', () => ({
-  request: (o: Record<string, any>) => {
-    sent.push(o)
-    queueMicrotask(() => o.success({ statusCode: 200, header: {}, data: { code: 200, data: { echo: o.url } } }))
-    return { abort() {} }
-  },
-}))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/shell', () => ({}))
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearInterceptors, fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import * as api from './index'
 
+// Every request is answered {code 200} with its path; the client's options are what the wire got.
+let net: FakeNetwork
+const sent = () => net.calls.map((c) => c.options as Record<string, any>)
+
 beforeEach(() => {
-  sent.length = 0
+  clearInterceptors()
+  net = fakeNetwork().on(() => true, (c) => ({ data: { code: 200, data: { echo: c.path } } }))
   vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  net.restore()
+  vi.restoreAllMocks()
 })
 
 const body = { a: 1, b: '二' }
@@ -110,8 +107,8 @@ describe('endpoint wrappers', () => {
     const wrapper = (api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]
     // Answers pass through unchanged.
     await expect(wrapper(...args)).resolves.toEqual({ echo: `/api/business/${path}` })
-    expect(sent).toHaveLength(1)
-    const o = sent[0]
+    expect(sent()).toHaveLength(1)
+    const o = sent()[0]
     expect(o.method).toBe(method)
     expect(o.url).toBe(`/api/business/${path}`)
     expect(o.query).toEqual(query)
@@ -124,7 +121,7 @@ describe('endpoint wrappers', () => {
 
   it('the version name is encoded as one segment', async () => {
     await api.getIndexGetLastVersionByClient('1.4.0 beta/2')
-    expect(sent[0].url).toBe('/api/business/index/getLastVersionByClient/1.4.0%20beta%2F2')
+    expect(sent()[0].url).toBe('/api/business/index/getLastVersionByClient/1.4.0%20beta%2F2')
   })
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, mountPage, type PageHarness } from '@/platform/shell/testing'
-import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
+import { cleanupShell, mountPage } from '@/platform/shell/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { answerModal, currentModal, loadings, showing, toastTitles } from '@/platform/feedback/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { starsShown } from '@/platform/rating/testing'
@@ -32,11 +32,10 @@ const reviews = {
 }
 
 let net: FakeNetwork
-let t: PageHarness
-const $ = (sel: string) => t.el.querySelector(sel) as HTMLElement
+let t: AppPageHarness
 const $$ = (sel: string) => [...t.el.querySelectorAll(sel)] as HTMLElement[]
 const reviewEls = () => $$('.rd-review')
-const input = () => $('.rw-input__field') as HTMLInputElement
+const input = () => t.$('.rw-input__field')! as HTMLInputElement
 const replyBodies = () => net.callsTo('/comment/reply').map((c) => c.body)
 const aiBodies = () => net.callsTo('/ai/getReplyByAi').map((c) => c.body)
 
@@ -44,17 +43,9 @@ async function open(query: Record<string, string | number> = { gid: 3001, name: 
   t = await mountAppPage(ReviewDetail, { route: 'reviewDetail', query })
   await flushPromises()
 }
-async function tap(el: Element) {
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-async function type(text: string) {
-  input().value = text
-  input().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-const openReply = (i = 0) => tap(reviewEls()[i].querySelector('.rd-reply-btn')!)
-const send = () => tap($('.rw-send'))
+const type = (text: string) => t.type(input(), text)
+const openReply = (i = 0) => t.tap(reviewEls()[i].querySelector('.rd-reply-btn')!)
+const send = () => t.tap(t.$('.rw-send')!)
 /** The popup stays in the page while it slides away (happy-dom never ends the transition). */
 function windowOpen() {
   const p = t.el.querySelector('.reply-window') as HTMLElement | null
@@ -80,10 +71,10 @@ describe('ReviewDetail', () => {
     await open()
     const [call] = net.callsTo('/comment/getCommentByGid/')
     expect([new URL(call.path).pathname, call.query]).toEqual(['/api/business/comment/getCommentByGid/3001', { commentType: '3' }])
-    expect($('.shell-navbar__title').textContent).toBe('招牌双人套餐')
-    expect($('.rd-scores__number').textContent).toBe('4.3')
+    expect(t.$('.shell-navbar__title')!.textContent).toBe('招牌双人套餐')
+    expect(t.$('.rd-scores__number')!.textContent).toBe('4.3')
     expect($$('.rd-part__value').map((v) => v.textContent)).toEqual(['4.5', '4.0', '4.0'])
-    expect(starsShown($('.rd-scores'))).toEqual([4])
+    expect(starsShown(t.$('.rd-scores')!)).toEqual([4])
     expect(starsShown(reviewEls()[1])).toEqual([5])
     expect(reviewEls()[0].textContent).toMatch(/顾客7001.*已核销.*12\.01.*很好吃.*商家回复12\.02谢谢光临/)
     expect(reviewEls()[1].textContent).not.toContain('已核销')
@@ -100,28 +91,30 @@ describe('ReviewDetail', () => {
 
   it('titles the bar 评价详情 without a name, and a bare list answer gives zero scores', async () => {
     net.on('/comment/getCommentByGid/', ok([review(1)]))
-    t = await mountPage(ReviewDetail, { route: 'pages-order/reviewDetail/index', title: '', query: { gid: 3001 } })
+    // a route without a title of its own, so the bar shows the page's fallback
+    const p = await mountPage(ReviewDetail, { route: 'pages-order/reviewDetail/index', title: '', query: { gid: 3001 } })
+    const $ = (sel: string) => p.el.querySelector<HTMLElement>(sel)
     await flushPromises()
-    expect($('.shell-navbar__title').textContent).toBe('评价详情')
-    expect($('.rd-scores__title').textContent).toBe('')
-    expect($('.rd-scores__number').textContent).toBe('0.0')
-    expect(starsShown($('.rd-scores'))).toEqual([0])
+    expect($('.shell-navbar__title')!.textContent).toBe('评价详情')
+    expect($('.rd-scores__title')!.textContent).toBe('')
+    expect($('.rd-scores__number')!.textContent).toBe('0.0')
+    expect(starsShown($('.rd-scores')!)).toEqual([0])
   })
 
   it('opens the pictures of a review at the tapped one', async () => {
     await open()
     deviceDriver.answer('previewImage')
-    await tap(reviewEls()[0].querySelectorAll('.rd-review__image')[1])
+    await t.tap(reviewEls()[0].querySelectorAll('.rd-review__image')[1])
     expect(deviceDriver.calls('previewImage').map((c) => c.options)).toMatchObject([{ urls: ['https://cdn.test/1.png', 'https://cdn.test/2.png'], current: 1 }])
   })
 
   it('keeps like and dislike apart on the screen and sends nothing', async () => {
     await open()
     const [like, dislike] = reviewEls()[0].querySelectorAll('.rd-mark')
-    await tap(dislike)
-    await tap(like)
+    await t.tap(dislike)
+    await t.tap(like)
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([true, false])
-    await tap(like)
+    await t.tap(like)
     expect([like.classList.contains('is-active'), dislike.classList.contains('is-active')]).toEqual([false, false])
     expect(net.calls.map((c) => new URL(c.path).pathname)).toEqual(['/api/business/comment/getCommentByGid/3001'])
   })
@@ -140,7 +133,7 @@ describe('ReviewDetail', () => {
     await open()
     expect(toastTitles()).toEqual(['请求错误', '加载评价失败'])
     expect(t.text()).not.toContain('暂无评价')
-    await tap($('.van-list__error-text'))
+    await t.tap(t.$('.van-list__error-text')!)
     expect(reviewEls()).toHaveLength(3)
   })
 })
@@ -150,16 +143,16 @@ describe('the reply window', () => {
     await open()
     await openReply(1)
     expect(input().placeholder).toBe('回复<b>小黑</b>')
-    expect($('.rw-generate').textContent?.trim()).toBe('AI生成')
-    await tap($$('.rw-tone')[1])
+    expect(t.$('.rw-generate')!.textContent?.trim()).toBe('AI生成')
+    await t.tap($$('.rw-tone')[1])
     expect($$('.rw-tone.is-active').map((b) => b.textContent?.trim())).toEqual(['幽默'])
-    await tap($('.rw-generate'))
+    await t.tap(t.$('.rw-generate')!)
     expect(aiBodies()).toEqual([{ cid: 7002, content: '幽默' }])
     expect(loadings()).toEqual(['AI生成中...'])
     expect(showing()).toBeNull()
     expect(input().value).toBe('谢谢您的好评！')
-    expect(($('.rw-ai-text') as HTMLTextAreaElement).value).toBe('谢谢您的好评！')
-    expect($('.rw-generate').textContent?.trim()).toBe('AI重新生成')
+    expect((t.$('.rw-ai-text')! as HTMLTextAreaElement).value).toBe('谢谢您的好评！')
+    expect(t.$('.rw-generate')!.textContent?.trim()).toBe('AI重新生成')
     await type('  谢谢您的好评！下次见  ')
     await send()
     expect(replyBodies()).toEqual([{ cid: 7002, content: '谢谢您的好评！下次见' }])
@@ -180,7 +173,7 @@ describe('the reply window', () => {
     await openReply()
     await type('我自己写的')
     net.on('/ai/getReplyByAi', answer)
-    await tap($('.rw-generate'))
+    await t.tap(t.$('.rw-generate')!)
     expect(toastTitles()).toContain('AI生成失败，请手动输入')
     expect(input().value).toBe(name === 'a failed request' ? '我自己写的' : '')
   })
@@ -189,10 +182,10 @@ describe('the reply window', () => {
     await open()
     await openReply()
     await type('已经写好了')
-    await tap($('.rw-use'))
+    await t.tap(t.$('.rw-use')!)
     expect(aiBodies()).toEqual([])
     await type('')
-    await tap($('.rw-use'))
+    await t.tap(t.$('.rw-use')!)
     expect(aiBodies()).toEqual([{ cid: 7001, content: '真诚' }])
   })
 
@@ -214,24 +207,24 @@ describe('the reply window', () => {
     // The answer is held until the second tap is in: a delay in real time could end before it on a busy machine.
     const answer = deferred<FakeAnswer>()
     net.on('/comment/reply', () => answer.promise)
-    $('.rw-send').click()
+    t.$('.rw-send')!.click()
     await flushPromises()
-    expect($('.rw-send').textContent).toBe('发送中...')
-    $('.rw-send').click()
+    expect(t.$('.rw-send')!.textContent).toBe('发送中...')
+    t.$('.rw-send')!.click()
     await flushPromises()
     answer.resolve({ data: { code: 500, data: null, msg: '回复失败' } })
     await flushPromises()
     expect(replyBodies()).toHaveLength(1)
     expect(toastTitles()).toEqual(['回复失败'])
     expect(input().value).toBe('谢谢')
-    expect($('.rw-send').textContent).toBe('发送')
+    expect(t.$('.rw-send')!.textContent).toBe('发送')
   })
 
   it('closes on the back arrow, forgetting the text', async () => {
     await open()
     await openReply()
     await type('写到一半')
-    await tap($('.rw-back'))
+    await t.tap(t.$('.rw-back')!)
     expect(windowOpen()).toBe(false)
     await openReply()
     expect(input().value).toBe('')

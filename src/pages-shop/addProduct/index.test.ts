@@ -1,16 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { mountPage, type PageHarness } from '@/platform/shell/testing'
-import { createPinia } from 'pinia'
-import { clearInterceptors, fakeNetwork, type FakeCall, type FakeNetwork } from '@/platform/network/testing'
-import { requestInterceptorPlugin } from '@/http/interceptor'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNetwork, type FakeCall, type FakeNetwork } from '@/platform/network/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { routes } from '@/routes'
-const ListPage = { name: 'ListPage', render: () => null }
+import { mountAppPage, ok, type AppPageHarness } from '@/testing'
+import AddProduct from './index.vue'
 
-const ok = (data: unknown) => ({ data: { code: 200, data, msg: '' } })
 const saved = {
   gid: 3001,
   name: '招牌双人套餐',
@@ -25,36 +20,27 @@ const saved = {
 }
 
 let net: FakeNetwork
-let t: PageHarness
+let t: AppPageHarness
 
 async function open(query: Record<string, string> = {}) {
-  // The editor is pushed over a page, as the shop tab opens it, so that going back can be seen.
-  t = await mountPage(ListPage, { plugins: [createPinia(), requestInterceptorPlugin], route: 'pages/list/index', routes })
-  const { pageTo } = await import('@/utils/pageTo')
-  await pageTo(`/pages-shop/addProduct/index${query.gid ? `?gid=${query.gid}` : ''}`)
-  await t.flush()
-  await flushPromises()
+  // The editor is pushed over the shop tab, as the tab opens it, so that going back can be seen.
+  t = await mountAppPage(AddProduct, { route: 'addProduct', from: 'shop', query })
+  await t.settle()
 }
-const el = () => t.frameOf()!
-const input = (name: string) => el().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-async function type(name: string, value: string) {
-  const i = input(name)
-  i.value = value
-  i.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function tap(text: string) {
-  const b = [...el().querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === text)
+const input = (name: string) => t.$<HTMLInputElement>(`input[name="${name}"]`)!
+const type = (name: string, value: string) => t.type(input(name), value)
+function button(text: string) {
+  const b = t.$$('button').find((x) => x.textContent?.trim() === text)
   if (!b) throw new Error(`no button ${text}`)
-  b.click()
-  await flushPromises()
+  return b
 }
-const lineCount = () => el().querySelectorAll('.ap-line').length
+const tap = (text: string) => t.tap(button(text))
+const lineCount = () => t.$$('.ap-line').length
 async function chooseCovers(n: number) {
   deviceDriver.pickImages(Array.from({ length: n }, (_, i) => ({ name: `c${i}.png`, data: `img${i}` })))
-  el().querySelector<HTMLElement>('.ap-cover.is-add')!.click()
+  await t.tap('.ap-cover.is-add')
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
+  await t.settle()
 }
 async function fillValid() {
   await type('name', '新品双人餐')
@@ -64,13 +50,6 @@ async function fillValid() {
   await type('price-1', '80')
   await type('num-1', '1')
 }
-
-// The page is opened through the route table, whose lazy chunk (the page, its pickers and their Vant
-// parts) is transformed on first use: done here, outside the first test's time limit, which on a busy
-// machine the transform alone can pass.
-beforeAll(async () => {
-  await import('./index.vue')
-}, 60_000)
 
 beforeEach(() => {
   clearStorageSync()
@@ -86,7 +65,6 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   net.restore()
-  clearInterceptors()
   deviceDriver.reset()
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -99,7 +77,7 @@ describe('create mode', () => {
     await chooseCovers(2)
     expect(net.callsTo('/tool/upload')).toHaveLength(2)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    await tap('发布')
+    button('发布').click()
     await tap('发布')
     const creates = net.callsTo('/goods/create')
     expect(creates).toHaveLength(1)
@@ -112,7 +90,7 @@ describe('create mode', () => {
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
     await t.flush()
-    expect(t.stack()).toEqual(['pages/list/index'])
+    expect(t.stack()).toEqual(['pages/shop/index'])
   })
 
   it('stops at the first failing test and keeps what was typed after a refused create', async () => {
@@ -133,13 +111,11 @@ describe('create mode', () => {
   it('locks the price at 0 for a free set meal, and leaves it at 0 when turned back', async () => {
     await open()
     await type('price', '99')
-    el().querySelectorAll<HTMLElement>('.van-radio')[1].click()
-    await flushPromises()
+    await t.tap(t.$$('.van-radio')[1])
     expect(input('price').value).toBe('0')
     expect(input('price').disabled).toBe(true)
     expect(input('price').placeholder).toBe('免费商品价格固定为0')
-    el().querySelectorAll<HTMLElement>('.van-radio')[0].click()
-    await flushPromises()
+    await t.tap(t.$$('.van-radio')[0])
     expect(input('price').value).toBe('0')
     expect(input('price').disabled).toBe(false)
   })
@@ -173,8 +149,7 @@ describe('create mode', () => {
     await tap('＋ 添加产品类型')
     await type('title-1', '一')
     await type('title-2', '二')
-    el().querySelectorAll<HTMLElement>('.ap-line__remove')[0].click()
-    await flushPromises()
+    await t.tap(t.$$('.ap-line__remove')[0])
     expect(input('title-1').value).toBe('二')
   })
 })
@@ -186,8 +161,8 @@ describe('covers', () => {
     await chooseCovers(2)
     const asked = deviceDriver.calls('chooseImage').map((c) => c.options.count)
     expect(asked).toEqual([9, 2])
-    expect(el().querySelectorAll('.ap-cover__img')).toHaveLength(9)
-    expect(el().querySelector('.ap-cover.is-add')).toBeNull()
+    expect(t.$$('.ap-cover__img')).toHaveLength(9)
+    expect(t.$('.ap-cover.is-add')).toBeNull()
   })
 
   it('stops at the first failed upload, keeping the pictures before it', async () => {
@@ -199,7 +174,7 @@ describe('covers', () => {
     await open()
     await chooseCovers(3)
     expect(net.callsTo('/tool/upload')).toHaveLength(2)
-    expect(el().querySelectorAll('.ap-cover__img')).toHaveLength(1)
+    expect(t.$$('.ap-cover__img')).toHaveLength(1)
     expect(toastTitles().at(-1)).toBe('文件过大')
   })
 })
@@ -212,20 +187,19 @@ describe('view and edit', () => {
     expect(input('intro').value).toBe('双人餐')
     expect(lineCount()).toBe(3)
     expect(input('name').disabled).toBe(true)
-    expect(el().querySelector('.ap-line__remove')).toBeNull()
-    expect(el().querySelector('.ap-cover.is-add')).toBeNull()
+    expect(t.$('.ap-line__remove')).toBeNull()
+    expect(t.$('.ap-cover.is-add')).toBeNull()
     await tap('编辑')
     await tap('＋ 添加产品类型')
     expect(lineCount()).toBe(4)
-    el().querySelectorAll<HTMLElement>('.ap-line__remove')[3].click()
-    await flushPromises()
+    await t.tap(t.$$('.ap-line__remove')[3])
     expect(lineCount()).toBe(3)
     await type('stock', '150')
     await tap('保存')
     const body = net.callsTo('/goods/update')[0].body as Record<string, unknown>
     expect(body).toMatchObject({ gid: 3001, stock: 150, intro: '双人餐', content: [{ title: '招牌烤鱼' }, { title: '酸梅汤' }, { title: '木耳' }] })
     expect(toastTitles()).toContain('保存成功')
-    expect(el().textContent).toContain('编辑')
+    expect(t.text()).toContain('编辑')
     expect(input('stock').value).toBe('150')
     expect(net.callsTo('/goods/getById')).toHaveLength(1)
   })

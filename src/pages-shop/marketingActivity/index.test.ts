@@ -1,59 +1,32 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { mountPage, type PageHarness } from '@/platform/shell/testing'
-import { clearInterceptors, fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { confirmColumn, confirmRange, shownPickers } from '@/platform/picker/testing'
-import { requestInterceptorPlugin } from '@/http/interceptor'
-import { pageTo } from '@/utils/pageTo'
-import { routes } from '@/routes'
+import { mountAppPage, ok, type AppPageHarness } from '@/testing'
+import MarketingActivity from './index.vue'
 
-const ok = (data: unknown) => ({ data: { code: 200, data, msg: '' } })
 const at = (local: string) => new Date(`${local}+08:00`).getTime()
 const onSale = [3001, 3002, 3004].map((gid) => ({ gid, name: `套餐${gid}`, price: 100, imgs: `http://h/${gid}.jpg`, status: 1 }))
 
 let net: FakeNetwork
-let t: PageHarness
-const el = () => t.frameOf()!
-const text = (sel: string) => el().querySelector(sel)?.textContent?.replace(/\s+/g, '') ?? ''
-async function tapRow(row: string) {
-  el().querySelector<HTMLElement>(`[data-row="${row}"]`)!.click()
-  await flushPromises()
-}
-async function type(name: string, value: string) {
-  const i = el().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-  i.value = value
-  i.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function publish() {
-  el().querySelector<HTMLElement>('.ma-publish')!.click()
-  await flushPromises()
-}
+let t: AppPageHarness
+const text = (sel: string) => t.$(sel)?.textContent?.replace(/\s+/g, '') ?? ''
+const tapRow = (row: string) => t.tap(`[data-row="${row}"]`)
+const type = (name: string, value: string) => t.type(`input[name="${name}"]`, value)
+const publish = () => t.tap('.ma-publish')
+// The goods picker opens over the page, outside its frame.
 async function pickGoods(...gids: number[]) {
   await tapRow('goods')
   for (const gid of gids) {
-    ;[...document.querySelectorAll<HTMLElement>('.goods-picker__row')].find((r) => r.textContent?.includes(`ID：${gid}`))!.click()
-    await flushPromises()
+    await t.tap([...document.querySelectorAll<HTMLElement>('.goods-picker__row')].find((r) => r.textContent?.includes(`ID：${gid}`))!)
   }
-  document.querySelector<HTMLElement>('.goods-picker__btn.is-confirm')!.click()
-  await flushPromises()
+  await t.tap(document.querySelector<HTMLElement>('.goods-picker__btn.is-confirm')!)
 }
 
 async function open(now: string) {
   vi.setSystemTime(new Date(`${now}+08:00`))
-  t = await mountPage({ name: 'ShopTab', render: () => null }, { plugins: [createPinia(), requestInterceptorPlugin], route: 'pages/list/index', routes })
-  await pageTo('/pages-shop/marketingActivity/index')
-  await t.flush()
+  t = await mountAppPage(MarketingActivity, { route: 'marketingActivity', from: 'shop' })
 }
-
-// The page is opened through the route table, whose lazy chunk (the page, its pickers and their Vant
-// parts) is transformed on first use: done here, outside the first test's time limit, which on a busy
-// machine the transform alone can pass.
-beforeAll(async () => {
-  await import('./index.vue')
-}, 60_000)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -67,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   net.restore()
-  clearInterceptors()
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
@@ -99,14 +71,14 @@ describe('MarketingActivity', () => {
     expect(toastTitles().at(-1)).toBe('请选择有效时间')
     await tapRow('time')
     confirmRange([at('2026-12-02T10:00:45'), at('2026-12-03T12:30:00')])
-    await flushPromises()
+    await t.settle()
     expect(text('[data-row="time"]')).toBe('有效时间2026-12-0210:00至2026-12-0312:30')
     await tapRow('discount')
     confirmColumn(8)
-    await flushPromises()
+    await t.settle()
     expect(text('[data-row="discount"]')).toBe('折扣8.0折')
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
-    await publish()
+    t.$('.ma-publish')!.click()
     await publish()
     const sent = net.callsTo('/market/createDiscount')
     expect(sent).toHaveLength(1)
@@ -120,15 +92,14 @@ describe('MarketingActivity', () => {
     expect(net.callsTo('/market/createDiscount')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(500)
     await t.flush()
-    expect(t.stack()).toEqual(['pages/list/index'])
+    expect(t.stack()).toEqual(['pages/shop/index'])
   })
 
   it('switches to a full reduction through the kind popup and tests its amounts', async () => {
     await open('2026-12-02T10:00:00')
     await tapRow('kind')
     expect(document.querySelector('.ma-kinds__title')?.textContent).toBe('营销活动类型')
-    ;[...document.querySelectorAll<HTMLElement>('.ma-kinds__row')][1].click()
-    await flushPromises()
+    await t.tap([...document.querySelectorAll<HTMLElement>('.ma-kinds__row')][1])
     expect(text('[data-row="kind"]')).toBe('活动类型满减活动')
     await pickGoods(3001)
     await type('title', '满减')
@@ -162,7 +133,7 @@ describe('MarketingActivity', () => {
     net.on('/market/createDiscount', { data: { code: 400, data: null, msg: '该时段已有活动' } })
     await publish()
     expect(toastTitles().at(-1)).toBe('该时段已有活动')
-    expect(el().querySelector<HTMLInputElement>('input[name="title"]')!.value).toBe('冬日')
+    expect(t.$<HTMLInputElement>('input[name="title"]')!.value).toBe('冬日')
     expect(text('.ma-publish')).toBe('发布活动')
     expect(t.stack().at(-1)).toBe('pages-shop/marketingActivity/index')
   })

@@ -25,12 +25,7 @@ const rows = () => [...t.el.querySelectorAll('.contact-row')].map((r) => r.getAt
 const popup = () => document.body.querySelector<HTMLElement>('.contact-popup')
 const popupShown = () => !!popup() && popup()!.style.display !== 'none'
 const field = (placeholder: string) => popup()!.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-async function type(label: '手机号码' | '验证码', value: string) {
-  const input = field(label === '手机号码' ? '请输入您的手机号码' : '请输入验证码')
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await t.settle()
-}
+const type = (label: '手机号码' | '验证码', value: string) => t.type(field(label === '手机号码' ? '请输入您的手机号码' : '请输入验证码'), value)
 const edits = () => t.net.callsTo('/business/edit').map((c) => (c.body as { contact: string }).contact)
 const shown = () => toasts().map((x) => `${x.icon}:${x.title}`)
 

@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell } from '@/platform/shell/testing'
 import { toasts } from '@/platform/feedback/testing'
-import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import AccountAdd from './index.vue'
 
 let net: FakeNetwork
-let t: PageHarness
-const $ = <E extends Element = HTMLInputElement>(sel: string) => t.el.querySelector(sel) as E | null
+let t: AppPageHarness
 const card = () => {
-  const el = $<HTMLElement>('[data-card="user"]')
+  const el = t.$<HTMLElement>('[data-card="user"]')
   return el ? [...el.querySelectorAll('.cy-user-card__name, .cy-user-card__mobile, .cy-user-card__tag')].map((e) => e.textContent).join(' ') : null
 }
 const lookups = () => net.callsTo('/user/getUserByMobile/').map((c) => new URL(c.path).pathname.split('/').pop())
 
-async function type(field: string, value: string) {
-  const input = $(`[data-field="${field}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function tap(sel: string) {
-  $<HTMLElement>(sel)!.click()
-  await flushPromises()
-}
+const type = (field: string, value: string) => t.type(`[data-field="${field}"]`, value)
 const user = (fields: Record<string, unknown>): FakeAnswer => ok({ uuid: 'user_1', mobile: '13600136001', avatar: '', ...fields })
 
 beforeEach(async () => {
@@ -51,7 +41,7 @@ describe('the look-up of the typed phone', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(lookups()).toEqual(['13600136001'])
     expect(card()).toBe('陈小橙 13600136001 已找到')
-    expect($('[data-field="name"]')!.value).toBe('陈小橙')
+    expect(t.$<HTMLInputElement>('[data-field="name"]')!.value).toBe('陈小橙')
   })
 
   it('cancels the waiting look-up and clears the card when a digit is deleted', async () => {
@@ -80,7 +70,7 @@ describe('the look-up of the typed phone', () => {
     await flushPromises()
     // the second user has no name: the card says so and the typed name stays
     expect(card()).toBe('未设置昵称 13600136002 已找到')
-    expect($('[data-field="name"]')!.value).toBe('老王')
+    expect(t.$<HTMLInputElement>('[data-field="name"]')!.value).toBe('老王')
   })
 
   it.each<[string, FakeAnswer]>([
@@ -104,7 +94,7 @@ describe('adding', () => {
   ])('checks %j in order and stops at %s', async (form, message) => {
     net.on('/user/getUserByMobile/', ok(null))
     for (const [field, value] of Object.entries(form)) await type(field, value)
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([[message, 'error']])
     expect(net.callsTo('/admin/addAdmin')).toEqual([])
   })
@@ -116,8 +106,8 @@ describe('adding', () => {
     await type('phone', '13600136001')
     await type('code', '01234')
     await type('name', ' 王店长 ')
-    await tap('.aa-submit')
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
+    await t.tap('.aa-submit')
     answer.resolve(ok(null))
     await flushPromises()
     expect(net.callsTo('/admin/addAdmin').map((c) => c.body)).toEqual([{ mobile: '13600136001', code: 1234, username: ' 王店长 ' }])
@@ -137,43 +127,43 @@ describe('adding', () => {
     await type('phone', '13600136001')
     await type('code', '12345')
     await type('name', '王店长')
-    await tap('.aa-submit')
+    await t.tap('.aa-submit')
     expect(toasts().map((x) => x.title)).toEqual(['验证码错误', '添加失败'])
-    expect([$('[data-field="phone"]')!.value, $('[data-field="code"]')!.value, $('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
+    expect([t.$<HTMLInputElement>('[data-field="phone"]')!.value, t.$<HTMLInputElement>('[data-field="code"]')!.value, t.$<HTMLInputElement>('[data-field="name"]')!.value]).toEqual(['13600136001', '12345', '王店长'])
   })
 
   it('says a failed send as an error, with the server’s reason first', async () => {
     net.on('/user/getUserByMobile/', ok(null))
     net.on('/tool/sendCode', { data: { code: 400, data: null, msg: '发送过于频繁' } })
     await type('phone', '13600136001')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([
       ['发送过于频繁', 'none'],
       ['验证码发送失败', 'error'],
     ])
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
   })
 
   it('sends a code to the typed phone and counts down 60 s before another', async () => {
     net.on('/user/getUserByMobile/', ok(null))
     net.on('/tool/sendCode', ok(null))
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     await type('phone', '1260013600')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     await type('phone', '13600136001')
-    await tap('[data-action="code"]')
+    await t.tap('[data-action="code"]')
     expect(toasts().map((x) => [x.title, x.icon])).toEqual([
       ['请输入手机号', 'error'],
       ['请输入正确的手机号', 'error'],
       ['验证码已发送', 'success'],
     ])
     expect(net.callsTo('/tool/sendCode').map((c) => c.query.mobile)).toEqual(['13600136001'])
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
-    await tap('[data-action="code"]')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('60s')
+    await t.tap('[data-action="code"]')
     await vi.advanceTimersByTimeAsync(59_000)
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('1s')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('1s')
     await vi.advanceTimersByTimeAsync(1000)
-    expect($<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
+    expect(t.$<HTMLElement>('[data-action="code"]')!.textContent!.trim()).toBe('获取验证码')
     expect(net.callsTo('/tool/sendCode')).toHaveLength(1)
   })
 })

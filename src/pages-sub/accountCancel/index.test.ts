@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { answerModal, currentModal, modals, toastTitles } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
-import { mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
 import { setManualLogout } from '@/services/im'
 import AccountCancel from './index.vue'
@@ -12,17 +12,12 @@ import AccountCancel from './index.vue'
 let net: FakeNetwork
 let t: AppPageHarness
 
-const settle = () => settlePage(t)
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)!
 function typeCode(text: string) {
-  const input = $('[data-field="code"]') as HTMLInputElement
+  const input = t.$('[data-field="code"]')! as HTMLInputElement
   input.value = text
   input.dispatchEvent(new Event('input'))
 }
-async function tap(action: string) {
-  $(`[data-action="${action}"]`).click()
-  await settle()
-}
+const tap = (action: string) => t.tap(`[data-action="${action}"]`)
 
 async function open(mobile = '13800138000') {
   const pinia = createPinia()
@@ -30,7 +25,7 @@ async function open(mobile = '13800138000') {
   const info = createDefaultLoginInfo()
   useUserStore().setLoginInfo({ ...info, token: 'tok', businessAdmin: { ...info.businessAdmin, mobile } })
   t = await mountAppPage(AccountCancel, { route: 'accountCancel', pinia })
-  await settle()
+  await t.settle()
 }
 
 beforeEach(() => {
@@ -50,15 +45,15 @@ afterEach(() => {
 describe('the account cancellation', () => {
   it('sends the code to the login phone and counts down with 后重发', async () => {
     await open()
-    expect($('[data-field="phone"]').textContent).toBe('13800138000')
+    expect(t.$('[data-field="phone"]')!.textContent).toBe('13800138000')
     await tap('code')
     expect(net.callsTo('/tool/sendCode').map((c) => c.query)).toEqual([{ mobile: '13800138000' }])
-    expect($('[data-action="code"]').textContent).toBe('60s 后重发')
+    expect(t.$('[data-action="code"]')!.textContent).toBe('60s 后重发')
   })
 
   it('without a phone refuses the code and the request', async () => {
     await open('')
-    expect($('[data-field="phone"]').textContent).toBe('未获取到手机号')
+    expect(t.$('[data-field="phone"]')!.textContent).toBe('未获取到手机号')
     await tap('code')
     typeCode('12345')
     await tap('agree')
@@ -71,8 +66,8 @@ describe('the account cancellation', () => {
     await open()
     typeCode('12345')
     // The button shows disabled without the tick; a tap still says why.
-    expect($('[data-action="submit"]').getAttribute('aria-disabled')).toBe('true')
-    expect($('[data-action="submit"]').classList).toContain('is-disabled')
+    expect(t.$('[data-action="submit"]')!.getAttribute('aria-disabled')).toBe('true')
+    expect(t.$('[data-action="submit"]')!.classList).toContain('is-disabled')
     await tap('submit')
     expect(toastTitles()).toEqual(['请先阅读并同意注销协议'])
     expect(modals()).toEqual([])
@@ -81,7 +76,7 @@ describe('the account cancellation', () => {
     expect(decodeURIComponent(t.top()!.options.title)).toBe('注销协议')
     expect(decodeURIComponent(t.top()!.options.url)).toMatch(/\/merchant-cancel\.html$/)
     await t.backKey()
-    expect($('.ac-agree__box').classList.contains('is-checked')).toBe(false)
+    expect(t.$('.ac-agree__box')!.classList.contains('is-checked')).toBe(false)
   })
 
   it('declining the confirmation sends nothing and keeps the form', async () => {
@@ -91,9 +86,9 @@ describe('the account cancellation', () => {
     await tap('submit')
     expect(currentModal()).toMatchObject({ title: '确认注销', content: '注销后账号将无法恢复，确定要注销吗？' })
     answerModal(false)
-    await settle()
+    await t.settle()
     expect(net.callsTo('/business/deleteBusiness')).toEqual([])
-    expect(($('[data-field="code"]') as HTMLInputElement).value).toBe('12345')
+    expect((t.$('[data-field="code"]')! as HTMLInputElement).value).toBe('12345')
   })
 
   it('a confirmed request sends the code as text and ends the session 1000 ms after its toast', async () => {
@@ -119,7 +114,7 @@ describe('the account cancellation', () => {
     await tap('agree')
     await tap('submit')
     answerModal(true)
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual(['验证码错误', '注销申请提交失败，请稍后重试'])
     expect(useUserStore().hasLoginInfo).toBe(true)
   })

@@ -1,6 +1,5 @@
 // The add-card page opened as the app opens it, over the network's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
 import { toastTitles, toasts } from '@/platform/feedback/testing'
@@ -12,18 +11,8 @@ let t: AppPageHarness
 const CCB = '6217001234567890123'
 const ICBC = '6222021234567890123'
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
-const $ = (sel: string) => t.el.querySelector<HTMLElement>(sel)!
 const input = (label: string) => t.el.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!
-async function type(label: string, text: string) {
-  input(label).value = text
-  input(label).dispatchEvent(new Event('input'))
-  await settle()
-}
+const type = (label: string, text: string) => t.type(input(label), text)
 const bankShown = () => [...t.el.querySelectorAll('.abc-row')][1].querySelector('.abc-row__value')!.textContent
 const lookups = () => net.callsTo('/withdraw/queryBankByBankNo/').map((c) => c.path.split('/').at(-1))
 /** Answers each look-up when the test says so, keyed by card number. */
@@ -45,7 +34,7 @@ beforeEach(async () => {
   net.on('/tool/sendCode', ok(null))
   net.on('/withdraw/addBank', ok(null))
   t = await mountAppPage(AddBankCard, { route: 'addBankCard' })
-  await settle()
+  await t.settle()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -57,7 +46,7 @@ afterEach(() => {
 
 async function wait(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
-  await settle()
+  await t.settle()
 }
 
 describe('bank look-up', () => {
@@ -82,13 +71,13 @@ describe('bank look-up', () => {
     const held = heldLookups()
     await type('卡号', ICBC)
     await wait(800)
-    expect($('.abc-row__hint').textContent).toBe('识别中...')
+    expect(t.$('.abc-row__hint')!.textContent).toBe('识别中...')
     await type('卡号', CCB)
     await wait(800)
     held.get(CCB)!.resolve(ok('中国建设银行储蓄卡'))
-    await settle()
+    await t.settle()
     held.get(ICBC)!.resolve(ok('中国工商银行储蓄卡'))
-    await settle()
+    await t.settle()
     expect(bankShown()).toBe('中国建设银行储蓄卡')
 
     // Cleared while a look-up runs: its answer names no card in the field.
@@ -96,7 +85,7 @@ describe('bank look-up', () => {
     await wait(800)
     await type('卡号', '')
     held.get(ICBC)!.resolve(ok('中国工商银行储蓄卡'))
-    await settle()
+    await t.settle()
     expect(bankShown()).toBe('自动识别')
   })
 
@@ -104,7 +93,7 @@ describe('bank look-up', () => {
     net.on('/withdraw/queryBankByBankNo/', { data: { code: 400, data: null, msg: '暂不支持该银行卡' } })
     await type('卡号', '9999991234567890')
     input('卡号').dispatchEvent(new Event('blur'))
-    await settle()
+    await t.settle()
     expect(lookups()).toEqual(['9999991234567890'])
     expect(bankShown()).toBe('自动识别')
     expect(toastTitles()).toEqual(['暂不支持该银行卡'])
@@ -121,9 +110,9 @@ describe('下一步', () => {
   ])('with %s says so and sends nothing', async (_n, fields, agree, text) => {
     for (const [label, value] of fields) await type(label, value)
     await wait(800)
-    if (agree) $('.abc-check').click()
-    $('.abc-next').click()
-    await settle()
+    if (agree) t.$('.abc-check')!.click()
+    t.$('.abc-next')!.click()
+    await t.settle()
     expect(toastTitles().at(-1)).toBe(text)
     expect(net.callsTo('/withdraw/addBank')).toEqual([])
   })
@@ -132,17 +121,17 @@ describe('下一步', () => {
     await type('卡号', CCB)
     await wait(800)
     await type('手机号', '13700137000')
-    $('.abc-send').click()
-    await settle()
+    t.$('.abc-send')!.click()
+    await t.settle()
     expect(net.callsTo('/tool/sendCode').map((c) => c.query.mobile)).toEqual(['13700137000'])
-    expect($('.abc-send').textContent!.trim()).toBe('60s')
+    expect(t.$('.abc-send')!.textContent!.trim()).toBe('60s')
     await type('验证码', '12345')
-    $('.abc-check').click()
-    await settle()
+    t.$('.abc-check')!.click()
+    await t.settle()
     const details = net.callsTo('/business/detail').length
-    $('.abc-next').click()
-    $('.abc-next').click()
-    await settle()
+    t.$('.abc-next')!.click()
+    t.$('.abc-next')!.click()
+    await t.settle()
     expect(net.callsTo('/withdraw/addBank').map((c) => c.body)).toEqual([
       { bankCard: CCB, bankName: '中国建设银行储蓄卡', code: '12345', mobile: '13700137000' },
     ])
@@ -156,9 +145,9 @@ describe('下一步', () => {
     await wait(800)
     await type('手机号', '13700137000')
     await type('验证码', '12345')
-    $('.abc-check').click()
-    $('.abc-next').click()
-    await settle()
+    t.$('.abc-check')!.click()
+    t.$('.abc-next')!.click()
+    await t.settle()
     expect(toastTitles()).toEqual(['验证码错误'])
     expect([input('卡号').value, input('手机号').value, input('验证码').value]).toEqual([CCB, '13700137000', '12345'])
   })
@@ -169,8 +158,8 @@ it.each([
   ['12700137000', '请输入正确的手机号'],
 ])('asks for a right phone (%j) before sending a code', async (phone, text) => {
   await type('手机号', phone)
-  $('.abc-send').click()
-  await settle()
+  t.$('.abc-send')!.click()
+  await t.settle()
   expect(toastTitles()).toEqual([text])
   expect(net.callsTo('/tool/sendCode')).toEqual([])
 })

@@ -1,6 +1,5 @@
 // The card page opened as the app opens it, over the network's and the device's test drivers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
 import { toastTitles, toasts } from '@/platform/feedback/testing'
@@ -12,25 +11,20 @@ let net: FakeNetwork
 let t: AppPageHarness
 const CARD = '6225881234567890123'
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 async function open(rawQuery = `cardNo=${CARD}&bankName=${encodeURIComponent('招商%银行')}`) {
   t = await mountAppPage(BankCardDetail, { route: 'bankCardDetail', rawQuery })
-  await settle()
+  await t.settle()
 }
 const $ = (sel: string) => (t.el.querySelector(sel) ?? document.body.querySelector(sel)) as HTMLElement
 async function tap(sel: string) {
   $(sel).click()
-  await settle()
+  await t.settle()
 }
 async function typeCode(text: string) {
   const input = $('.bcd-popup__code') as HTMLInputElement
   input.value = text
   input.dispatchEvent(new Event('input'))
-  await settle()
+  await t.settle()
 }
 
 beforeEach(() => {

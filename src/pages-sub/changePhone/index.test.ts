@@ -7,7 +7,7 @@ import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { deferred, mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { createDefaultLoginInfo, useUserStore } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { setManualLogout, setMessageTabBadge } from '@/services/im'
@@ -16,21 +16,19 @@ import ChangePhone from './index.vue'
 let net: FakeNetwork
 let t: AppPageHarness
 
-const settle = () => settlePage(t)
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)!
 function type(field: string, text: string) {
-  const input = $(`[data-field="${field}"]`) as HTMLInputElement
+  const input = t.$(`[data-field="${field}"]`)! as HTMLInputElement
   input.value = text
   input.dispatchEvent(new Event('input'))
 }
-const codeButton = () => $('[data-action="code"]')
+const codeButton = () => t.$('[data-action="code"]')!
 
 async function open(query: Record<string, string> = { phone: '13800138000' }) {
   const pinia = createPinia()
   setActivePinia(pinia)
   useUserStore().setLoginInfo({ ...createDefaultLoginInfo(), token: 'tok', usersig: 'sig' })
   t = await mountAppPage(ChangePhone, { route: 'changePhone', pinia, query })
-  await settle()
+  await t.settle()
 }
 
 beforeEach(() => {
@@ -50,23 +48,23 @@ afterEach(() => {
 describe('the code', () => {
   it('goes to the current phone once the new one is valid, then counts down and stops when the page goes', async () => {
     await open({ phone: encodeURIComponent('13800138000') })
-    expect(($('[data-field="oldPhone"]') as HTMLInputElement).value).toBe('13800138000')
+    expect((t.$('[data-field="oldPhone"]')! as HTMLInputElement).value).toBe('13800138000')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     // The field shows what the form holds, letter by letter as the merchant types.
     for (const [typed, shown] of [['137', '137'], ['137a', '137'], ['137ab', '137'], ['137-0013-7001', '13700137001'], ['137001370019', '13700137001']]) {
       type('newPhone', typed)
-      expect(($('[data-field="newPhone"]') as HTMLInputElement).value).toBe(shown)
+      expect((t.$('[data-field="newPhone"]')! as HTMLInputElement).value).toBe(shown)
     }
     codeButton().click()
-    await settle()
+    await t.settle()
     expect(net.callsTo('/tool/sendCode').map((c) => c.query)).toEqual([{ mobile: '13800138000' }])
     expect(toastTitles()).toEqual(['验证码已发送'])
     expect(codeButton().textContent).toBe('60s')
     vi.advanceTimersByTime(1000)
-    await settle()
+    await t.settle()
     expect(codeButton().textContent).toBe('59s')
     codeButton().click()
-    await settle()
+    await t.settle()
     expect(net.callsTo('/tool/sendCode')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
     t.unmount()
@@ -77,7 +75,7 @@ describe('the code', () => {
     await open({})
     type('newPhone', '13700137001')
     codeButton().click()
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual(['原手机号不能为空'])
     expect(net.callsTo('/tool/sendCode')).toEqual([])
   })
@@ -87,7 +85,7 @@ describe('the code', () => {
     await open()
     type('newPhone', '13700137001')
     codeButton().click()
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual(['验证码发送过于频繁，请30秒后再试', '验证码发送失败'])
     expect(codeButton().textContent).toBe('获取验证码')
   })
@@ -100,9 +98,9 @@ describe('绑定', () => {
     await open()
     type('newPhone', '13700137001')
     type('code', '01234')
-    $('[data-action="bind"]').click()
-    $('[data-action="bind"]').click()
-    await settle()
+    t.$('[data-action="bind"]')!.click()
+    t.$('[data-action="bind"]')!.click()
+    await t.settle()
     expect(net.callsTo('/business/changePhone').map((c) => c.body)).toEqual([{ phone: '13700137001', code: '01234' }])
   })
 
@@ -111,11 +109,11 @@ describe('绑定', () => {
     await open()
     type('newPhone', '13700137001')
     type('code', '12345')
-    $('[data-action="bind"]').click()
-    await settle()
+    t.$('[data-action="bind"]')!.click()
+    await t.settle()
     expect(toastTitles()).toEqual(['验证码错误', '换绑失败'])
-    expect(($('[data-field="newPhone"]') as HTMLInputElement).value).toBe('13700137001')
-    expect(($('[data-field="code"]') as HTMLInputElement).value).toBe('12345')
+    expect((t.$('[data-field="newPhone"]')! as HTMLInputElement).value).toBe('13700137001')
+    expect((t.$('[data-field="code"]')! as HTMLInputElement).value).toBe('12345')
   })
 
   it('after success ends the whole session, 1000 ms later, on a relaunched launch page', async () => {
@@ -126,7 +124,7 @@ describe('绑定', () => {
     type('newPhone', '13700137001')
     type('code', '12345')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    $('[data-action="bind"]').click()
+    t.$('[data-action="bind"]')!.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(toastTitles()).toEqual(['换绑成功'])
     await vi.advanceTimersByTimeAsync(990)

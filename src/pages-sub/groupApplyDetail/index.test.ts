@@ -3,14 +3,12 @@ import { answerModal, currentModal, loadings, modals, toastTitles } from '@/plat
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
 import { $on } from '@/platform/shell'
-import { mountAppPage, ok, quietConsole, settlePage, type AppPageHarness } from '@/testing'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import GroupApplyDetail from './index.vue'
 import { decisionFailureText } from './detail'
 
 let net: FakeNetwork
 let t: AppPageHarness
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
-const settle = () => settlePage(t)
 
 const record = (o: Record<string, unknown> = {}) => ({
   id: 501, groupName: '周末约饭小分队', groupdesc: '周末一起吃湘菜', notice: '', status: 0, reason: '',
@@ -19,10 +17,10 @@ const record = (o: Record<string, unknown> = {}) => ({
 
 async function open(query: Record<string, string> = { id: '501' }) {
   t = await mountAppPage(GroupApplyDetail, { route: 'groupApplyDetail', from: 'groupManage', query })
-  await settle()
+  await t.settle()
 }
 function typeOpinion(text: string) {
-  const input = $('[data-field="opinion"]') as HTMLTextAreaElement
+  const input = t.$('[data-field="opinion"]') as HTMLTextAreaElement
   input.value = text
   input.dispatchEvent(new Event('input'))
 }
@@ -45,18 +43,18 @@ describe('the application detail', () => {
     const rows = [...t.el.querySelectorAll('[data-card="info"] .apply-card__row')].map((r) => r.textContent)
     expect(rows).toEqual(['群名称周末约饭小分队', '基本信息周末一起吃湘菜', '群公告—', '申请人陈思远', '申请状态待审核'])
     expect([...t.el.querySelectorAll('[data-row="member"]')].map((r) => r.textContent)).toEqual(['陈思远', '李晓雨'])
-    expect($('.apply-footer')).not.toBeNull()
-    expect($('[data-card="opinion"]')).toBeNull()
+    expect(t.$('.apply-footer')).not.toBeNull()
+    expect(t.$('[data-card="opinion"]')).toBeNull()
   })
 
   it('takes a text id, loads it under its own segment and decides on it', async () => {
     net.on('/group/getApplyDetail/', ok(record({ id: 'GA-501' })))
     await open({ id: 'GA-501' })
     expect(net.callsTo('/group/getApplyDetail/').map((c) => new URL(c.url).pathname)).toEqual(['/api/business/group/getApplyDetail/GA-501'])
-    $('[data-action="approve"]')!.click()
-    await settle()
+    t.$('[data-action="approve"]')!.click()
+    await t.settle()
     answerModal(true)
-    await settle()
+    await t.settle()
     expect(decisions()).toEqual([{ id: 'GA-501', reason: '', status: 1 }])
   })
 
@@ -66,9 +64,9 @@ describe('the application detail', () => {
   ])('a decided application %j shows its opinion and no footer', async (o, text) => {
     net.on('/group/getApplyDetail/', ok(record({ ...o, groupUserList: null })))
     await open()
-    expect($('[data-card="opinion"]')!.textContent).toBe(`审核意见${text}`)
-    expect($('.apply-footer')).toBeNull()
-    expect($('[data-card="members"]')!.textContent).toContain('暂无成员')
+    expect(t.$('[data-card="opinion"]')!.textContent).toBe(`审核意见${text}`)
+    expect(t.$('.apply-footer')).toBeNull()
+    expect(t.$('[data-card="members"]')!.textContent).toContain('暂无成员')
   })
 
   it.each([
@@ -80,14 +78,14 @@ describe('the application detail', () => {
     await open(query)
     expect(toastTitles()).toEqual(['申请参数异常'])
     expect(net.calls).toEqual([])
-    expect($('.apply-card')).toBeNull()
+    expect(t.$('.apply-card')).toBeNull()
   })
 
   it('a failed load shows nothing but its toast', async () => {
     net.on('/group/getApplyDetail/', { statusCode: 500, data: 'x' })
     await open()
     expect(toastTitles()).toContain('加载失败，请重试')
-    expect($('.apply-card')).toBeNull()
+    expect(t.$('.apply-card')).toBeNull()
   })
 
   it.each([
@@ -99,8 +97,8 @@ describe('the application detail', () => {
     await open()
     $on('refreshGroupApply', (...a: unknown[]) => heard.push(a))
     typeOpinion(text)
-    $(`[data-action="${action}"]`)!.click()
-    await settle()
+    t.$(`[data-action="${action}"]`)!.click()
+    await t.settle()
     expect(currentModal()).toMatchObject({ title, content })
     vi.useFakeTimers()
     answerModal(true)
@@ -112,28 +110,28 @@ describe('the application detail', () => {
     expect(t.stack()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
-    await settle()
+    await t.settle()
     expect(t.stack()).toEqual(['pages-sub/groupManage/index'])
   })
 
   it('cancelling sends nothing and keeps the opinion; a second tap while sending is ignored', async () => {
     await open()
     typeOpinion('再想想')
-    $('[data-action="approve"]')!.click()
-    await settle()
+    t.$('[data-action="approve"]')!.click()
+    await t.settle()
     answerModal(false)
-    await settle()
+    await t.settle()
     expect(decisions()).toEqual([])
-    expect(($('[data-field="opinion"]') as HTMLTextAreaElement).value).toBe('再想想')
+    expect((t.$('[data-field="opinion"]') as HTMLTextAreaElement).value).toBe('再想想')
 
     net.on('/group/dealCreateGroup', { hang: true })
-    $('[data-action="approve"]')!.click()
-    await settle()
+    t.$('[data-action="approve"]')!.click()
+    await t.settle()
     answerModal(true)
-    await settle()
-    $('[data-action="approve"]')!.click()
-    $('[data-action="reject"]')!.click()
-    await settle()
+    await t.settle()
+    t.$('[data-action="approve"]')!.click()
+    t.$('[data-action="reject"]')!.click()
+    await t.settle()
     expect(modals()).toHaveLength(2)
     expect(decisions()).toHaveLength(1)
   })
@@ -142,14 +140,14 @@ describe('the application detail', () => {
     net.on('/group/dealCreateGroup', ok(null)).on('/group/dealCreateGroup', { data: { code: 400, data: null, msg: '该申请已处理' } })
     await open()
     typeOpinion('可以')
-    $('[data-action="approve"]')!.click()
-    await settle()
+    t.$('[data-action="approve"]')!.click()
+    await t.settle()
     answerModal(true)
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual(['该申请已处理', '操作失败，请重试'])
     expect(t.stack()).toHaveLength(2)
-    expect(($('[data-field="opinion"]') as HTMLTextAreaElement).value).toBe('可以')
-    expect(($('[data-field="opinion"]') as HTMLTextAreaElement).disabled).toBe(false)
+    expect((t.$('[data-field="opinion"]') as HTMLTextAreaElement).value).toBe('可以')
+    expect((t.$('[data-field="opinion"]') as HTMLTextAreaElement).disabled).toBe(false)
   })
 
   it.each([

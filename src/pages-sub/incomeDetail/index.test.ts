@@ -1,6 +1,5 @@
 // The bill details opened as the app opens them, over the network's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
 import { toastTitles } from '@/platform/feedback/testing'
@@ -10,11 +9,6 @@ import IncomeDetail from './index.vue'
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 const bodies = () => net.callsTo('/withdraw/billList').map((c) => c.body)
 const shown = () =>
   [...t.el.querySelectorAll('.bill-row')].map((r) => [
@@ -49,20 +43,20 @@ afterEach(() => {
 describe('IncomeDetail', () => {
   it('opens on income, then shows the withdrawals of their own request on a switch', async () => {
     t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })
-    await settle()
+    await t.settle()
     expect(bodies()).toEqual([{ page: 1, limit: 10, type: 1 }])
     expect(shown()).toEqual([['招牌双人套餐', null, '+¥168', '2026.12.27 11:05']])
     expect(t.text()).toContain('我也是有底线的！')
 
     tab('提现').click()
-    await settle()
+    await t.settle()
     expect(bodies().at(-1)).toEqual({ page: 1, limit: 10, type: 2 })
     expect(shown()).toEqual([
       ['提现到微信零钱', 'is-warning', '-¥300', '2026.12.12 09:45'],
       ['提现到微信零钱', 'is-normal', '-¥500', '2026.12.20 18:02'],
     ])
     tab('提现').click()
-    await settle()
+    await t.settle()
     expect(bodies()).toHaveLength(2)
   })
 
@@ -70,34 +64,34 @@ describe('IncomeDetail', () => {
     const slow = deferred<FakeAnswer>()
     net.on('/withdraw/billList', () => slow.promise, { times: 1 })
     t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })
-    await settle()
+    await t.settle()
     net.on('/withdraw/billList', byType)
     tab('提现').click()
-    await settle()
+    await t.settle()
     slow.resolve(ok(income))
-    await settle()
+    await t.settle()
     expect(shown().map((r) => r[2])).toEqual(['-¥300', '-¥500'])
   })
 
   it('shows no income rows under 提现 when the switch’s request fails', async () => {
     t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })
-    await settle()
+    await t.settle()
     expect(shown()).toHaveLength(1)
     net.on('/withdraw/billList', { fail: 'network error' })
     tab('提现').click()
-    await settle()
+    await t.settle()
     expect(shown()).toEqual([])
     expect(t.el.querySelector('.cy-paged-list__retry')).not.toBeNull()
     net.on('/withdraw/billList', byType)
     t.el.querySelector<HTMLElement>('.cy-paged-list__retry')!.click()
-    await settle()
+    await t.settle()
     expect(shown().map((r) => r[2])).toEqual(['-¥300', '-¥500'])
   })
 
   it('logs a failed page and shows the list’s failure, after the client’s toast', async () => {
     net.on('/withdraw/billList', { fail: 'network error' })
     t = await mountAppPage(IncomeDetail, { route: 'incomeDetail' })
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual(['网络错误，换个网络试试'])
     expect(console.error).toHaveBeenCalledWith('加载账单明细失败', expect.anything())
     expect(t.text()).toContain('加载失败')

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell } from '@/platform/shell/testing'
 import { toasts } from '@/platform/feedback/testing'
-import { deferred, mountAppPage, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import MarketingAccountEdit from './index.vue'
 
 let net: FakeNetwork
-let t: PageHarness
-const $ = (sel: string) => t.el.querySelector(sel) as HTMLInputElement
+let t: AppPageHarness
 const bodies = (path: string) => net.callsTo(path).map((c) => c.body)
 
 async function open(query: Record<string, string>, shop: FakeAnswer = ok({ bid: 1001, name: '澄叶小馆' })) {
@@ -16,12 +15,7 @@ async function open(query: Record<string, string>, shop: FakeAnswer = ok({ bid: 
   t = await mountAppPage(MarketingAccountEdit, { route: 'marketingAccountEdit', query })
   await flushPromises()
 }
-async function type(field: string, value: string) {
-  const input = $(`[data-field="${field}"]`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (field: string, value: string) => t.type(`[data-field="${field}"]`, value)
 async function save() {
   ;(t.el.querySelector('.me-submit') as HTMLElement).click()
   await flushPromises()
@@ -48,7 +42,7 @@ describe('creating', () => {
     await type('phone', '13600136007')
     await vi.advanceTimersByTimeAsync(300)
     expect(t.el.querySelector('[data-card="user"]')?.textContent).toContain('老街美食家')
-    expect($('[data-field="nickname"]').value).toBe('老街美食家')
+    expect(t.$<HTMLInputElement>('[data-field="nickname"]')!.value).toBe('老街美食家')
     await type('ratio', '95')
     expect(toasts().map((x) => x.title)).toEqual(['分润比例较高，请注意'])
     await save()
@@ -73,7 +67,7 @@ describe('creating', () => {
     await flushPromises()
     expect(bodies('/market/user/save')).toEqual([{ mobile: '13600136999', nickname: '新号', percent: '0', perfee: '6.5', type: '2' }])
     expect(toasts().map((x) => x.title)).toEqual(['该手机号还不是平台用户，请先注册'])
-    expect([$('[data-field="phone"]').value, $('[data-field="nickname"]').value, $('[data-field="amount"]').value]).toEqual(['13600136999', '新号', '6.5'])
+    expect([t.$<HTMLInputElement>('[data-field="phone"]')!.value, t.$<HTMLInputElement>('[data-field="nickname"]')!.value, t.$<HTMLInputElement>('[data-field="amount"]')!.value]).toEqual(['13600136999', '新号', '6.5'])
     expect((t.el.querySelector('.me-submit') as HTMLElement).textContent?.trim()).toBe('创建')
   })
 
@@ -91,12 +85,12 @@ describe('editing', () => {
     net.on('/market/user/getDetail/', ok({ bmuid: 7002, mobile: '13600136002', nickname: '阿杰探店', status: 0, type: 2, perfee: 8, percent: 0 }))
     await open({ isEdit: 'true', id: '7002' })
     expect(net.callsTo('/market/user/getDetail/').map((c) => new URL(c.path).pathname)).toEqual(['/api/business/market/user/getDetail/7002'])
-    expect($('[data-field="phone"]').readOnly && $('[data-field="nickname"]').readOnly).toBe(true)
-    expect($('[data-field="amount"]').value).toBe('8')
+    expect(t.$<HTMLInputElement>('[data-field="phone"]')!.readOnly && t.$<HTMLInputElement>('[data-field="nickname"]')!.readOnly).toBe(true)
+    expect(t.$<HTMLInputElement>('[data-field="amount"]')!.value).toBe('8')
     // an input event that reaches the read-only field changes nothing and looks nobody up
     await type('phone', '13600136001')
     expect(net.callsTo('/user/getUserByMobile/')).toEqual([])
-    expect($('[data-field="phone"]').value).toBe('13600136002')
+    expect(t.$<HTMLInputElement>('[data-field="phone"]')!.value).toBe('13600136002')
     // 解绑 under 账号状态
     ;(t.el.querySelectorAll('[data-field="bindStatus"] .van-radio')[1] as HTMLElement).click()
     await flushPromises()

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
-import { mountAppPage, ok, quietConsole, settlePage, type AppPageHarness } from '@/testing'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import Notification from './index.vue'
 
 let net: FakeNetwork
 let t: AppPageHarness
 const $$ = (sel: string) => [...t.el.querySelectorAll(sel)] as HTMLElement[]
-const settle = () => settlePage(t)
 
 const notice = (mid: number, o: Record<string, unknown> = {}) => ({
   mid, title: `通知${mid}`, content: '用户申请创建小群', is_read: 0, type: 'build_group_apply', item_id: 60 + mid, url: '', created_at: '2026-03-15 11:30:00', ...o,
@@ -16,7 +15,7 @@ const pageOf = (from: number, n: number) => ok({ records: Array.from({ length: n
 
 async function open() {
   t = await mountAppPage(Notification, { route: 'notification' })
-  await settle()
+  await t.settle()
 }
 
 beforeEach(() => {
@@ -60,13 +59,13 @@ describe('the system notifications', () => {
     // Ask for the next page as a scroll to the end would.
     window.dispatchEvent(new Event('scroll'))
     list.dispatchEvent(new Event('scroll'))
-    await settle()
+    await t.settle()
     expect(net.callsTo('/message/getMsgPage').map((c) => (c.body as { page: number }).page)).toContain(2)
     expect(t.text()).toContain('加载失败，点击重试')
     expect(t.text()).not.toContain('没有更多了')
     net.on('/message/getMsgPage', pageOf(21, 3))
     ;(t.el.querySelector('.van-list__error-text') as HTMLElement).click()
-    await settle()
+    await t.settle()
     expect($$('[data-row="notice"]')).toHaveLength(23)
   })
 
@@ -80,7 +79,7 @@ describe('the system notifications', () => {
     net.on('/message/read', { hang: true })
     await open()
     $$('[data-row="notice"]')[0].click()
-    await settle()
+    await t.settle()
     expect(net.callsTo('/message/read').map((c) => c.body)).toEqual(reads.map((id) => ({ id })))
     // The dot goes at once, the read answer still outstanding.
     expect(t.el.querySelector('[data-unread]')).toBeNull()
@@ -95,7 +94,7 @@ describe('the system notifications', () => {
     net.on('/message/read', { statusCode: 500, data: 'x' })
     await open()
     $$('[data-row="notice"]')[0].click()
-    await settle()
+    await t.settle()
     expect(t.el.querySelector('[data-unread]')).toBeNull()
   })
 })

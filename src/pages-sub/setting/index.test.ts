@@ -8,7 +8,7 @@ import { deviceDriver } from '@/platform/device/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { useUserStore, createDefaultLoginInfo, type LoginInfo } from '@/store/user'
 import { useBusinessStore } from '@/store/business'
 import { isManualLogout, setManualLogout, setMessageTabBadge } from '@/services/im'
@@ -34,9 +34,7 @@ let im: FakeImService
 let t: AppPageHarness
 let pinia: Pinia
 
-const settle = () => settlePage(t)
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
-const row = (key: string) => $(`[data-row="${key}"]`)!
+const row = (key: string) => t.$(`[data-row="${key}"]`)!
 const rowText = (key: string) => row(key).textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const dialogInput = () => document.querySelector<HTMLInputElement>('.setting-dialog input')!
 const dialogButton = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.setting-dialog__btn')].find((b) => b.textContent?.trim() === label)!
@@ -52,18 +50,18 @@ async function open(o: { info?: LoginInfo | Record<string, unknown>; record?: Re
   await getLoginState().setSelfInfo({ nickname: o.imNickname ?? '', avatarURL: o.imAvatar ?? '' })
   im.requests.length = 0
   t = await mountAppPage(Setting, { route: 'setting', pinia })
-  await settle()
+  await t.settle()
 }
 
 async function typeNickname(text: string) {
   row('nickname').click()
-  await settle()
+  await t.settle()
   const input = dialogInput()
   input.value = text
   input.dispatchEvent(new Event('input'))
-  await settle()
+  await t.settle()
   dialogButton('保存').click()
-  await settle()
+  await t.settle()
 }
 
 beforeEach(() => {
@@ -164,7 +162,7 @@ describe('the nickname', () => {
     await open()
     im.reachable = false
     im.drop()
-    await settle()
+    await t.settle()
     await typeNickname('新名字')
     expect(toastTitles()).toEqual(['昵称修改失败'])
     expect(useUserStore().loginInfo.businessAdmin.username).toBe('林小叶')
@@ -191,7 +189,7 @@ describe('the avatar', () => {
     deviceDriver.cancel('chooseImage')
     row('avatar').click()
     await vi.waitFor(() => expect(deviceDriver.calls('chooseImage')).toHaveLength(1))
-    await settle()
+    await t.settle()
     expect(toastTitles()).toEqual([])
     expect(net.callsTo('/tool/upload')).toEqual([])
     expect(row('avatar').querySelector('img')!.getAttribute('src')).toBe(defaultAvatar)
@@ -219,11 +217,11 @@ describe('the avatar', () => {
 describe('logout', () => {
   it('asks first; declining keeps everything', async () => {
     await open()
-    $('.setting-logout')!.click()
-    await settle()
+    t.$('.setting-logout')!.click()
+    await t.settle()
     expect(modals().map((m) => [m.title, m.content])).toEqual([['提示', '确定退出登录？']])
     answerModal(false)
-    await settle()
+    await t.settle()
     expect(useUserStore().hasLoginInfo).toBe(true)
     expect(getLoginState().loginStatus.value).toBe(LoginStatus.LoggedIn)
   })
@@ -242,7 +240,7 @@ describe('logout', () => {
     })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
-    $('.setting-logout')!.click()
+    t.$('.setting-logout')!.click()
     await vi.advanceTimersByTimeAsync(0)
     answerModal(true)
     await vi.advanceTimersByTimeAsync(100)
@@ -266,10 +264,10 @@ describe('logout', () => {
   it('goes on when the IM logout fails', async () => {
     await open()
     await getLoginState().logout()
-    $('.setting-logout')!.click()
-    await settle()
+    t.$('.setting-logout')!.click()
+    await t.settle()
     answerModal(true)
-    await settle()
+    await t.settle()
     expect(useUserStore().hasLoginInfo).toBe(false)
     expect(t.stack()).toEqual(['pages/launch/index'])
   })
@@ -279,12 +277,12 @@ describe('ways out', () => {
   it('opens the phone change with the stored phone and the agreements with their address and title', async () => {
     await open()
     row('phone').click()
-    await settle()
+    await t.settle()
     expect(t.top()!.route).toBe('pages-sub/changePhone/index')
     expect(t.top()!.options).toEqual({ phone: '13800138000' })
     await t.backKey()
     ;[...t.el.querySelectorAll<HTMLElement>('[data-row="agreement"]')][1].click()
-    await settle()
+    await t.settle()
     expect(t.top()!.route).toBe('pages-sub/agreement/index')
     expect(decodeURIComponent(t.top()!.options.title)).toBe('服务协议')
     expect(decodeURIComponent(t.top()!.options.url)).toMatch(/\/merchant-user\.html$/)

@@ -1,20 +1,15 @@
 // The credentials page pushed over another page, as the developer panel opens it, so that going
 // back after a save can be seen.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountPage, type PageHarness } from '@/platform/shell/testing'
-import { clearInterceptors, fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
-import { requestInterceptorPlugin } from '@/http/interceptor'
+import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { deviceDriver } from '@/platform/device/testing'
 import { toastTitles } from '@/platform/feedback/testing'
-import { routes } from '@/routes'
 import { ROUTES } from '@/utils/routePaths'
-import { pageTo } from '@/utils/pageTo'
 import { useBusinessStore } from '@/store/business'
-import { deferred, ok, quietConsole } from '@/testing'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import StoreCredentials from './index.vue'
 
-const Below = { name: 'BelowPage', render: () => null }
 const record = (over: Record<string, unknown> = {}) => ({
   bid: 1001,
   name: '长沙湘味餐饮有限公司',
@@ -29,25 +24,23 @@ const record = (over: Record<string, unknown> = {}) => ({
 })
 
 let net: FakeNetwork
-let t: PageHarness
+let t: AppPageHarness
 
+/** Settles the page, and the scripted chooser and uploads that answer on timers. */
 async function settle() {
   for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t.flush()
+    await t.settle()
     await new Promise((r) => setTimeout(r, 0))
   }
 }
 async function open(query = '', { waitForRecord = true } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
-  t = await mountPage(Below, { plugins: [pinia, requestInterceptorPlugin], route: 'pages/list/index', routes })
-  const business = useBusinessStore()
-  if (waitForRecord) await business.fetchDetail()
-  await pageTo(`${ROUTES.storeCredentials}${query}`)
+  if (waitForRecord) await useBusinessStore().fetchDetail()
+  t = await mountAppPage(StoreCredentials, { route: 'storeCredentials', from: 'me', pinia, rawQuery: query.replace(/^\?/, '') })
   await settle()
 }
-const el = () => t.frameOf()!
+const el = () => t.el
 const textOf = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const shown = () => [...el().querySelectorAll('.lm-upload__tile:not(.lm-upload__add) img')].map((i) => i.getAttribute('src'))
 async function tapSave() {
@@ -63,13 +56,6 @@ async function replaceImage() {
 }
 const edits = () => net.callsTo('/business/edit').map((c) => c.body as Record<string, unknown>)
 
-// The page is opened through the route table, whose lazy chunk (the page and its Vant parts) is
-// transformed on first use: done here, outside the first test's time limit, which on a busy machine
-// the transform alone can pass.
-beforeAll(async () => {
-  await import('./index.vue')
-}, 60_000)
-
 beforeEach(() => {
   quietConsole()
   deviceDriver.reset()
@@ -82,7 +68,6 @@ afterEach(() => {
   vi.useRealTimers()
   t?.unmount()
   net.restore()
-  clearInterceptors()
   deviceDriver.reset()
   vi.restoreAllMocks()
 })
@@ -117,7 +102,7 @@ describe('store credentials', () => {
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
     await settle()
-    expect(t.stack()).toEqual(['pages/list/index'])
+    expect(t.stack()).toEqual(['pages/me/index'])
   })
 
   it('asks for an image when there is none, and stays after a failed save with its image', async () => {

@@ -1,33 +1,21 @@
 // The unbind keypad opened on top of two other pages, so that its way back can be seen.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { fakeNetwork, clearInterceptors, type FakeNetwork } from '@/platform/network/testing'
-import { cleanupShell, mountShell, type ShellHarness } from '@/platform/shell/testing'
-import { navigateTo } from '@/platform/shell'
+import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
 import { toasts } from '@/platform/feedback/testing'
-import { ok, quietConsole, stubbedRoutes } from '@/testing'
-import { tabBar } from '@/routes'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { ROUTE_PATHS } from '@/utils/routePaths'
-import { wireClient, wireStores } from '@/startup'
 import UnbindBankCard from './index.vue'
 
 let net: FakeNetwork
-let t: ShellHarness
+let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
-const frame = () => t.frameOf()!
-const key = (k: string) => [...frame().querySelectorAll<HTMLElement>('.cy-pay-keypad__key')].find((b) => b.textContent!.trim() === k)!
-const boxes = () => [...frame().querySelectorAll('.cy-pay-keypad__box')].map((b) => b.textContent).join('')
+const key = (k: string) => t.$$('.cy-pay-keypad__key').find((b) => b.textContent!.trim() === k)!
+const boxes = () => t.$$('.cy-pay-keypad__box').map((b) => b.textContent).join('')
 async function typeDigits(digits: string) {
   for (const d of digits) key(d).click()
-  await settle()
+  await t.settle()
   await vi.advanceTimersByTimeAsync(200)
-  await settle()
+  await t.settle()
 }
 const popupButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.ubc-confirm button')].find((b) => b.textContent === text)!
 
@@ -36,20 +24,13 @@ beforeEach(async () => {
   net = fakeNetwork()
   net.on('/business/detail', ok({ bid: 1001 }))
   net.on('/withdraw/unbindBank', ok(null))
-  const routes = (await stubbedRoutes()).map((r) => (r.path === ROUTE_PATHS.unbindBankCard ? { ...r, component: async () => UnbindBankCard } : r))
-  setActivePinia(createPinia())
-  clearInterceptors()
-  wireStores()
-  const pinia = createPinia()
-  t = await mountShell({ routes, tabBar, entry: ROUTE_PATHS.bankCard, plugins: [pinia], setupApp: wireClient })
-  await navigateTo({ url: `/${ROUTE_PATHS.bankCardDetail}` })
-  await navigateTo({ url: `/${ROUTE_PATHS.unbindBankCard}?id=6222%200212%2002041234567` })
-  await settle()
+  t = await mountAppPage(UnbindBankCard, { route: 'unbindBankCard', from: ['bankCard', 'bankCardDetail'], rawQuery: 'id=6222%200212%2002041234567' })
+  await t.settle()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
   vi.useRealTimers()
-  cleanupShell()
+  t.unmount()
   net.restore()
   vi.restoreAllMocks()
 })
@@ -59,11 +40,11 @@ it('asks to confirm after six digits and unbinds with them as the code, then goe
   expect(boxes()).toBe('●●●●●●')
   expect(document.querySelector('.ubc-confirm')!.textContent).toContain('确定要解除该银行卡的绑定吗？')
   popupButton('确定').click()
-  await settle()
+  await t.settle()
   expect(net.callsTo('/withdraw/unbindBank').map((c) => c.body)).toEqual([{ bankCard: '6222021202041234567', code: '123456' }])
   expect(toasts().at(-1)).toMatchObject({ title: '解绑成功', icon: 'success' })
   await vi.advanceTimersByTimeAsync(1500)
-  await settle()
+  await t.settle()
   expect(t.stack()).toEqual([ROUTE_PATHS.bankCard])
 })
 
@@ -71,12 +52,12 @@ it('empties the boxes after a refused unbind, and after 取消', async () => {
   net.on('/withdraw/unbindBank', { data: { code: 400, data: null, msg: '验证码错误' } })
   await typeDigits('123456')
   popupButton('确定').click()
-  await settle()
+  await t.settle()
   expect(boxes()).toBe('')
   expect(t.stack()).toHaveLength(3)
   await typeDigits('654321')
   popupButton('取消').click()
-  await settle()
+  await t.settle()
   expect(boxes()).toBe('')
   expect(net.callsTo('/withdraw/unbindBank')).toHaveLength(1)
 })

@@ -1,6 +1,5 @@
 // The withdrawal page opened as the app opens it, over the network's and WeChat's test drivers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { cleanupShell } from '@/platform/shell/testing'
 import { modals, toastTitles } from '@/platform/feedback/testing'
@@ -16,28 +15,12 @@ let net: FakeNetwork
 let wx: WechatDriver
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 async function open() {
   t = await mountAppPage(Withdraw, { route: 'withdraw' })
-  await settle()
+  await t.settle()
 }
-const $ = (sel: string) => t.el.querySelector<HTMLElement>(sel)!
 const rowValue = (label: string) =>
   [...t.el.querySelectorAll('.wd-row')].find((r) => r.querySelector('.wd-row__label')!.textContent!.startsWith(label))
-async function type(sel: string, text: string) {
-  const input = $(sel) as HTMLInputElement
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
-async function tap(sel: string) {
-  $(sel).click()
-  await settle()
-}
 const withdrawBodies = () => net.callsTo('/withdraw/withdrawWechat').map((c) => c.body)
 
 beforeEach(() => {
@@ -60,19 +43,19 @@ afterEach(() => {
 
 /** Types 100 and a sent code, ready to submit. */
 async function fillForm(amount = '100') {
-  await type('.wd-amount__input', amount)
-  await tap('.wd-send')
-  await type('.wd-code', '12345')
+  await t.type('.wd-amount__input', amount)
+  await t.tap('.wd-send')
+  await t.type('.wd-code', '12345')
 }
 
 describe('Withdraw', () => {
   it('shows the balance (availableBalance first), the masked phone and the real fee rate', async () => {
     await open()
-    expect($('.wd-amount__balance').textContent).toContain('当前可提现余额200.00元，')
+    expect(t.$('.wd-amount__balance')!.textContent).toContain('当前可提现余额200.00元，')
     expect(rowValue('手机号')!.textContent).toContain('138****8000')
     expect(rowValue('绑定微信号')!.textContent).toContain('已绑定')
-    await type('.wd-amount__input', '1a00.456')
-    expect(($('.wd-amount__input') as HTMLInputElement).value).toBe('100.45')
+    await t.type('.wd-amount__input', '1a00.456')
+    expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100.45')
     expect(rowValue('服务费')!.textContent).toBe('服务费(0.4%)¥ 0.40')
     expect(rowValue('实际到账')!.textContent).toContain('¥ 100.05')
   })
@@ -82,7 +65,7 @@ describe('Withdraw', () => {
     net.on('/business/wallet', ok({ availableBalance: 0, withdrawableAmount: 50 }))
     await open()
     expect(rowValue('服务费')!.textContent).toContain('服务费(2%)')
-    expect($('.wd-amount__balance').textContent).toContain('0.00元')
+    expect(t.$('.wd-amount__balance')!.textContent).toContain('0.00元')
     expect(toastTitles()).toEqual(['费率服务异常'])
   })
 
@@ -90,20 +73,20 @@ describe('Withdraw', () => {
     await open()
     await fillForm()
     expect(toastTitles()).toEqual(['验证码已发送'])
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toEqual([{ amount: 100, code: '12345', proceedings_fee: 0.4 }])
     expect(wx.transfers).toEqual([{ appId: WECHAT_APP_ID, mchId: '1900012345', package: 'PKG-1', openId: 'oBOUND' }])
     // The request is over but the confirmation is open: no second withdrawal may start.
-    expect($('.wd-submit').textContent!.trim()).toBe('提现')
-    expect(($('.wd-submit') as HTMLButtonElement).disabled).toBe(true)
-    await tap('.wd-submit')
+    expect(t.$('.wd-submit')!.textContent!.trim()).toBe('提现')
+    expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(true)
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toHaveLength(1)
 
     const walletCalls = net.callsTo('/business/wallet').length
     wx.settle('success')
-    await settle()
-    expect(($('.wd-amount__input') as HTMLInputElement).value).toBe('')
-    expect(($('.wd-code') as HTMLInputElement).value).toBe('')
+    await t.settle()
+    expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('')
+    expect((t.$('.wd-code')! as HTMLInputElement).value).toBe('')
     expect(net.callsTo('/business/wallet')).toHaveLength(walletCalls + 1)
     expect(toastTitles().at(-1)).toBe('提现成功')
     expect(modals()).toEqual([])
@@ -113,12 +96,12 @@ describe('Withdraw', () => {
     await open()
     await fillForm()
     wx.scriptTransfer('fail')
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(modals()).toMatchObject([{ title: '提现未完成', showCancel: false, content: expect.stringContaining('1~24小时内原路退回') }])
-    expect(($('.wd-amount__input') as HTMLInputElement).value).toBe('100')
-    expect(($('.wd-code') as HTMLInputElement).value).toBe('12345')
+    expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100')
+    expect((t.$('.wd-code')! as HTMLInputElement).value).toBe('12345')
     // After the outcome a new try may start.
-    expect(($('.wd-submit') as HTMLButtonElement).disabled).toBe(false)
+    expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(false)
   })
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -128,10 +111,10 @@ describe('Withdraw', () => {
     net.on('/withdraw/withdrawWechat', answer)
     await open()
     await fillForm()
-    await tap('.wd-submit')
+    await t.tap('.wd-submit')
     expect(wx.transfers).toEqual([])
     expect(toastTitles().slice(1)).toEqual(texts)
-    expect(($('.wd-amount__input') as HTMLInputElement).value).toBe('100')
+    expect((t.$('.wd-amount__input')! as HTMLInputElement).value).toBe('100')
   })
 
   it('sends one request for quick taps and reads 提交中... meanwhile', async () => {
@@ -139,12 +122,12 @@ describe('Withdraw', () => {
     net.on('/withdraw/withdrawWechat', () => answer.promise)
     await open()
     await fillForm()
-    $('.wd-submit').click()
-    $('.wd-submit').click()
-    await settle()
-    expect($('.wd-submit').textContent!.trim()).toBe('提交中...')
+    t.$('.wd-submit')!.click()
+    t.$('.wd-submit')!.click()
+    await t.settle()
+    expect(t.$('.wd-submit')!.textContent!.trim()).toBe('提交中...')
     answer.resolve(ok({ mchid: '1', packageInfo: 'P' }))
-    await settle()
+    await t.settle()
     expect(withdrawBodies()).toHaveLength(1)
     expect(wx.transfers).toHaveLength(1)
   })
@@ -155,8 +138,8 @@ describe('Withdraw', () => {
   ])('sends nothing for an amount %s', async (_n, amount, text) => {
     await open()
     await fillForm(amount)
-    ;($('.wd-amount__input') as HTMLInputElement).dispatchEvent(new Event('blur'))
-    await tap('.wd-submit')
+    ;(t.$('.wd-amount__input')! as HTMLInputElement).dispatchEvent(new Event('blur'))
+    await t.tap('.wd-submit')
     expect(withdrawBodies()).toEqual([])
     expect(toastTitles().filter((x) => x !== '验证码已发送')).toEqual(text ? [text, text] : [])
   })
@@ -166,23 +149,23 @@ describe('Withdraw', () => {
     net.on('/withdraw/bindWechat', ok(null))
     await open()
     await fillForm()
-    expect(($('.wd-submit') as HTMLButtonElement).disabled).toBe(true)
+    expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(true)
     wx.scriptAuthorize({ code: 'AUTH-1' })
     net.on('/business/detail', ok(record()))
-    await tap('.wd-bind')
+    await t.tap('.wd-bind')
     expect(net.callsTo('/withdraw/bindWechat').map((c) => c.body)).toEqual([{ code: 'AUTH-1' }])
     expect(toastTitles()).toContain('绑定成功')
     expect(rowValue('绑定微信号')!.textContent).toContain('已绑定')
-    expect(($('.wd-submit') as HTMLButtonElement).disabled).toBe(false)
+    expect((t.$('.wd-submit')! as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('ends a binding quietly when WeChat refuses the authorization', async () => {
     net.on('/business/detail', ok(record(admins({ openid: '' }))))
     wx.scriptAuthorize({ error: 'auth denied' })
     await open()
-    await tap('.wd-bind')
+    await t.tap('.wd-bind')
     expect(net.callsTo('/withdraw/bindWechat')).toEqual([])
-    expect($('.wd-bind').textContent).toBe('去绑定')
+    expect(t.$('.wd-bind')!.textContent).toBe('去绑定')
     expect(console.warn).toHaveBeenCalledWith('getWxCode err==>', expect.objectContaining({ errMsg: 'login:fail auth denied' }))
   })
 
@@ -190,16 +173,16 @@ describe('Withdraw', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     net.on('/tool/sendCode', { data: { code: 429, data: null, msg: '验证码发送过于频繁' } }, { times: 1 })
     await open()
-    await tap('.wd-send')
-    expect($('.wd-error').textContent).toBe('发送失败，请重试')
-    expect($('.wd-send').textContent).toBe('重新发送')
-    await tap('.wd-send')
+    await t.tap('.wd-send')
+    expect(t.$('.wd-error')!.textContent).toBe('发送失败，请重试')
+    expect(t.$('.wd-send')!.textContent).toBe('重新发送')
+    await t.tap('.wd-send')
     expect(t.el.querySelector('.wd-error')).toBeNull()
-    expect($('.wd-send').textContent).toBe('60s')
+    expect(t.$('.wd-send')!.textContent).toBe('60s')
     vi.advanceTimersByTime(59_000)
-    await settle()
-    expect($('.wd-send').textContent).toBe('1s')
-    await tap('.wd-send')
+    await t.settle()
+    expect(t.$('.wd-send')!.textContent).toBe('1s')
+    await t.tap('.wd-send')
     expect(net.callsTo('/tool/sendCode')).toHaveLength(2)
   })
 
@@ -207,7 +190,7 @@ describe('Withdraw', () => {
     net.on('/business/detail', ok(record(null)))
     await open()
     expect(rowValue('手机号')!.textContent).toContain('未绑定')
-    expect(($('.wd-send') as HTMLButtonElement).disabled).toBe(true)
-    expect($('.wd-bind').textContent).toBe('去绑定')
+    expect((t.$('.wd-send')! as HTMLButtonElement).disabled).toBe(true)
+    expect(t.$('.wd-bind')!.textContent).toBe('去绑定')
   })
 })

@@ -1,57 +1,65 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-
-vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
-const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
-vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
-const user = vi.hoisted(() => ({ hasValidLogin: false, loginInfo: null }))
-vi.mock('@/store/user', () => ({ useUserStore: Object.assign(() => user, { $id: 'user' }), USER_STORAGE_KEY: 'user' }))
-vi.mock('@/services/im', () => ({ startImStatusWatch: vi.fn(), imAutoLogin: vi.fn() }))
-
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { navigateBack } from '@/platform/shell'
+import { clearStorageSync } from '@/platform/storage'
+import { toastTitles } from '@/platform/feedback/testing'
+import { deferred, mountAppPage, routeStub, type AppPageHarness } from '@/testing'
 import Launch from './index.vue'
-import { page } from '@/testing'
 
-let w: VueWrapper
-const button = (text: string) => w.findAll('button').find((b) => b.text() === text)!
+let t: AppPageHarness
+const button = (text: string) => t.$$('button').find((b) => b.textContent === text)!
+const top = () => t.top()!.fullPath
 
-beforeEach(() => {
-  page.reset()
-  nav.pageTo.mockReset().mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  w = mount(Launch)
-  page.load()
+afterEach(() => {
+  t?.unmount()
+  clearStorageSync()
+  vi.restoreAllMocks()
 })
-afterEach(() => w.unmount())
 
 describe('the launch buttons', () => {
   it('show the logo, the title and both roads, and open the login page in their mode', async () => {
-    expect(w.find('.launch-title').text()).toBe('澄叶商家端')
+    t = await mountAppPage(Launch, { route: 'launch' })
+    expect(t.$('.launch-title')!.textContent).toBe('澄叶商家端')
     // The logo is drawn in place: an image would be the page's largest paint, after its scripts.
-    expect(w.find('svg.launch-logo').attributes('aria-label')).toBe('澄叶商家端')
-    expect(w.find('img').exists()).toBe(false)
-    expect(w.find('.launch-actions').text()).toBe('登录已注册 直接登录注册新商家 立即注册')
-    expect(nav.pageTo).not.toHaveBeenCalled()
-    await button('登录').trigger('click')
-    await flushPromises()
-    await button('注册').trigger('click')
-    expect(nav.pageTo.mock.calls).toEqual([
-      ['/pages/login/index', { type: 'login' }],
-      ['/pages/login/index', { type: 'register' }],
-    ])
+    expect(t.$('svg.launch-logo')!.getAttribute('aria-label')).toBe('澄叶商家端')
+    expect(t.$$('img')).toHaveLength(0)
+    expect(t.$('.launch-actions')!.textContent).toBe('登录已注册 直接登录注册新商家 立即注册')
+    expect(t.stack()).toEqual(['pages/launch/index'])
+    await t.tap(button('登录'))
+    expect(top()).toBe('/pages/login/index?type=login')
+    await navigateBack()
+    await t.tap(button('注册'))
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index'])
+    expect(top()).toBe('/pages/login/index?type=register')
   })
 
   it('push one login page for two quick taps, and take taps again once it has opened or failed', async () => {
-    let opened!: (v: unknown) => void
-    nav.pageTo.mockImplementationOnce(() => new Promise((r) => (opened = r)))
-    await button('注册').trigger('click')
-    await button('登录').trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledTimes(1)
-    opened({ errMsg: 'navigateTo:ok' })
-    await flushPromises()
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    nav.pageTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail' })
-    await button('登录').trigger('click')
-    await flushPromises()
-    await button('登录').trigger('click')
-    expect(nav.pageTo).toHaveBeenCalledTimes(3)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let load = deferred<Component>()
+    t = await mountAppPage(Launch, { route: 'launch', loaders: { login: () => load.promise } })
+    button('注册').click()
+    button('登录').click()
+    load.resolve(routeStub('login'))
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index'])
+    expect(top()).toBe('/pages/login/index?type=register')
+    await navigateBack()
+    await t.settle()
+
+    // The shell keeps a page once loaded: a fresh shell fails the first load and opens the second.
+    t.unmount()
+    load = deferred<Component>()
+    let loads = 0
+    t = await mountAppPage(Launch, { route: 'launch', loaders: { login: () => (++loads === 1 ? Promise.reject(new Error('chunk')) : load.promise) } })
+    await t.tap(button('登录'))
+    expect(t.stack()).toEqual(['pages/launch/index'])
+    expect(toastTitles()).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith('[launch] 打开登录页失败:', expect.objectContaining({ errMsg: expect.stringContaining('navigateTo:fail') }))
+    button('登录').click()
+    load.resolve(routeStub('login'))
+    await t.settle()
+    expect(loads).toBe(2)
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index'])
   })
 })

@@ -1,7 +1,6 @@
 // The licence step opened as the app opens it: a real shell over the route table, real storage, the
 // network's test driver for the OCR and the device driver for the map chooser and the position.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { loadings, toasts, toastTitles } from '@/platform/feedback/testing'
@@ -31,40 +30,25 @@ const refused = { data: { code: 400, data: null, msg: '无法识别该图片' } 
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 async function open() {
   t = await mountAppPage(License, { route: 'license' })
-  await settle()
+  await t.settle()
 }
-const $ = <E extends Element = HTMLElement>(selector: string) => t.el.querySelector<E & HTMLElement>(selector)
 const stored = () => getStorageSync<Record<string, unknown>>(KEY)
-const grid = () => componentAt($('.lm-upload-stub'))
+const grid = () => componentAt(t.$('.lm-upload-stub'))
 async function upload(url = URL) {
   grid().emit('update:modelValue', [{ uid: '1', url, status: 'success' }])
   grid().emit('success', { url, file: { url }, fileList: [] })
-  await settle()
+  await t.settle()
 }
-const input = (label: string) => $<HTMLInputElement>(`input[aria-label="${label}"]`)!
-async function type(label: string, value: string) {
-  const el = input(label)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
-async function tap(selector: string) {
-  $(selector)!.click()
-  await settle()
-}
-const nextBtn = () => $<HTMLButtonElement>('.wizard-foot button')!
+const input = (label: string) => t.$<HTMLInputElement>(`input[aria-label="${label}"]`)!
+const type = (label: string, value: string) => t.type(input(label), value)
+const nextBtn = () => t.$<HTMLButtonElement>('.wizard-foot button')!
 async function pickRate(value: number) {
-  await tap('[data-row="rate"]')
+  await t.tap('[data-row="rate"]')
   const picker = componentAt(document.body.querySelector('.van-picker'))
   picker.emit('confirm', { selectedValues: [value], selectedOptions: [], selectedIndexes: [value] })
-  await settle()
+  await t.settle()
 }
 /** The next step the page opened, if any. */
 const opened = () => t.stack().slice(1)
@@ -126,12 +110,12 @@ describe('recognition', () => {
     expect(stored()).toBe('')
     location.choose(place)
     location.position({ latitude: 30, longitude: 104 })
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
     await pickRate(10)
     expect(nextBtn().disabled).toBe(false)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
@@ -153,7 +137,7 @@ describe('recognition', () => {
   it('asks for the licence when the grid reports no URL', async () => {
     await open()
     grid().emit('success', { url: '' })
-    await settle()
+    await t.settle()
     expect(shown('error')).toEqual(['请上传营业执照'])
     expect(ocrCalls()).toEqual([])
   })
@@ -163,7 +147,7 @@ describe('the location', () => {
   /** Taps the location row with both device services held, and gives the two calls. */
   async function tapLocationHeld() {
     deviceDriver.hold()
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     const calls = deviceDriver.held()
     const of = (service: string) => calls.find((c) => c.service === service)!
     return { choice: of('chooseLocation'), position: of('getLocation') }
@@ -176,9 +160,9 @@ describe('the location', () => {
     expect(choice.options).toMatchObject({ keyword: licence.name })
     choice.answer({ kind: 'value', value: { ...place } })
     position.answer({ kind: 'value', value: { latitude: 1, longitude: 2 } })
-    await settle()
+    await t.settle()
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ location: place.address, category: place.address, lat: place.latitude, lng: place.longitude })
   })
 
@@ -191,10 +175,10 @@ describe('the location', () => {
     expect(choice.options).toMatchObject({ keyword: licence.address })
     choice.answer({ kind: 'cancel' })
     position.answer({ kind: 'value', value: { latitude: 30, longitude: 104 } })
-    await settle()
+    await t.settle()
     expect(input('店铺位置').value).toBe('北京市朝阳区三里屯路19号')
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     // the device position must not slip under the location chosen before
     expect(stored()).toMatchObject({ lat: 39.9339, lng: 116.454 })
   })
@@ -205,9 +189,9 @@ describe('the location', () => {
     const { choice, position } = await tapLocationHeld()
     position.answer({ kind: 'value', value: { latitude: 30.57, longitude: 104.06 } })
     choice.answer({ kind: 'value', value: { ...place } })
-    await settle()
+    await t.settle()
     await pickRate(5)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ lat: place.latitude, lng: place.longitude })
   })
 })
@@ -218,9 +202,9 @@ describe('the inviter city', () => {
     await type('邀请人', '13600136000')
     location.choose(place)
     location.position({ latitude: 30, longitude: 104 })
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
     await type('邀请人', '')
     await upload()
     expect(stored()).toMatchObject({ recommend_mobile: '', recommend_city: '成都市' })
@@ -244,18 +228,18 @@ describe('restore and Next', () => {
     expect(grid().props.modelValue).toEqual([expect.objectContaining({ url: URL, status: 'success', uid: expect.stringMatching(/^license_\d+$/) })])
     expect(ocrCalls()).toEqual([])
     expect(input('主营品类').value).toBe('五金交电')
-    expect($('[data-row="rate"]')!.textContent).toContain('0%')
-    await tap('.wizard-foot button')
+    expect(t.$('[data-row="rate"]')!.textContent).toContain('0%')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index'])
   })
 
   it('does not count the starting 0 % as a chosen rate', async () => {
     setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', lat: 39.9, lng: 116.4 })
     await open()
-    expect($('[data-row="rate"]')!.textContent).toContain('请选择分成比例')
+    expect(t.$('[data-row="rate"]')!.textContent).toContain('请选择分成比例')
     expect(nextBtn().disabled).toBe(true)
     await pickRate(0)
-    expect($('[data-row="rate"]')!.textContent).toContain('0%')
+    expect(t.$('[data-row="rate"]')!.textContent).toContain('0%')
     expect(nextBtn().disabled).toBe(false)
   })
 
@@ -268,11 +252,11 @@ describe('restore and Next', () => {
     location.position({ latitude: 30, longitude: 104 })
     await open()
     await upload()
-    await tap('[data-row="location"]')
+    await t.tap('[data-row="location"]')
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
     await pickRate(12)
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(stored()).toMatchObject({ main_product: business, commission_rate: 12, category: place.address })
     expect(opened()).toEqual([next])
   })
@@ -282,16 +266,16 @@ describe('restore and Next', () => {
     await open()
     nextBtn().click()
     nextBtn().click()
-    await settle()
+    await t.settle()
     expect(opened()).toEqual(['pages/platformAgreement/index'])
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(opened()).toEqual(['pages/platformAgreement/index', 'pages/platformAgreement/index'])
   })
 
   it('names a missing location first when the address came without coordinates', async () => {
     setStorageSync(KEY, { business_license: URL, location: '北京市朝阳区', commission_rate: 3 })
     await open()
-    await tap('.wizard-foot button')
+    await t.tap('.wizard-foot button')
     expect(shown('error')).toEqual(['请选择店铺位置'])
     expect(opened()).toEqual([])
   })

@@ -1,13 +1,13 @@
 // The showcase tab through the app's page harness (real shell, client and store; the pages it opens
 // are stubs), with a scripted wire and the chat kit's in-memory IM service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { answerModal, currentModal, resetFeedback, toastTitles } from '@/platform/feedback/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { installFakeImService, resetChatKit, type FakeImService } from '@/platform/chat-kit/testing'
 import { getLoginState, LoginStatus } from '@/platform/chat-kit'
-import { deferred, mountAppPage } from '@/testing'
+import { deferred, mountAppPage, type AppPageHarness } from '@/testing'
 import Live from './index.vue'
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, data, msg: 'success' } })
@@ -16,12 +16,12 @@ const COVER = 'https://img.example/cover.jpg'
 const draft = (d: Record<string, string>) => setStorageSync('live_start_draft', JSON.stringify(d))
 const fullDraft = () => draft({ liveTitle: '周末招牌菜', groupNotice: '今晚八点开播', coverUrl: COVER })
 
-let t: PageHarness
+let t: AppPageHarness
 let net: FakeNetwork
 let im: FakeImService
 let warnings: unknown[][]
 
-async function open(): Promise<PageHarness> {
+async function open(): Promise<AppPageHarness> {
   t = await mountAppPage(Live, { route: 'live' })
   await new Promise((r) => setTimeout(r, 0))
   await t.flush()
@@ -29,12 +29,7 @@ async function open(): Promise<PageHarness> {
 }
 const field = (label: string) => t.el.querySelector<HTMLInputElement>(`[aria-label="${label}"]`)!
 const startButton = () => t.el.querySelector<HTMLButtonElement>('.live-tab__start')!
-async function type(label: string, value: string) {
-  const el = field(label)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await t.flush()
-}
+const type = (label: string, value: string) => t.type(field(label), value)
 async function tapStart() {
   startButton().click()
   await t.flush()

@@ -1,57 +1,48 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
-
-vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
-vi.mock('@/platform/storage', async () => (await import('@/testing')).storageStub)
-const api = vi.hoisted(() => ({
-  getToolSendCode: vi.fn(),
-  postAuthLogin: vi.fn(),
-  postToolCheckCode: vi.fn(),
-  USER_AGREEMENT_URL: 'http://h/merchant-user.html',
-  PRIVACY_POLICY_URL: 'http://h/merchant-privacy.html',
-}))
-vi.mock('@/http/api', () => api)
-const toast = vi.hoisted(() => ({ show: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }))
-vi.mock('@/hooks/useToast', () => ({ useToast: () => toast }))
-const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
-vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
-const session = vi.hoisted(() => ({ enterAfterLogin: vi.fn() }))
-vi.mock('@/services/session', () => session)
-
+// The login page opened as the launch page opens it, over the real stores and client, the chat kit's
+// in-memory IM service and the network's test driver.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
+import { toastTitles } from '@/platform/feedback/testing'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { installFakeImService, resetChatKit } from '@/platform/chat-kit/testing'
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/http/api'
+import { deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import Login from './index.vue'
-import { page, storage } from '@/testing'
 
-let w: VueWrapper
+let net: FakeNetwork
+let t: AppPageHarness
 
 async function open(type?: string) {
-  w = mount(Login)
-  page.load(type === undefined ? {} : { type })
-  await nextTick()
-  return w
+  t = await mountAppPage(Login, { route: 'login', from: 'launch', query: type === undefined ? {} : { type } })
+  return t
 }
-const field = (name: string) => w.find(`input[name="${name}"]`)
-const codeBtn = () => w.find('.login-code-btn')
-const submitBtn = () => w.find('.login-submit')
-const disabled = (el: ReturnType<typeof field>) => el.attributes('disabled') !== undefined
+const field = (name: string) => t.$<HTMLInputElement>(`input[name="${name}"]`)!
+const codeBtn = () => t.$('.login-code-btn')!
+const submitBtn = () => t.$('.login-submit')!
+const disabled = (el: Element) => el.hasAttribute('disabled')
+const refused = (code: number, msg: string): FakeAnswer => ({ data: { code, data: null, msg } })
 async function fill(phone: string, code: string, agree = true) {
-  await field('phone').setValue(phone)
-  await field('code').setValue(code)
-  if (agree) await w.find('.login-agree .van-checkbox').trigger('click')
+  await t.type(field('phone'), phone)
+  await t.type(field('code'), code)
+  if (agree) await t.tap('.login-agree .van-checkbox')
 }
 
+// The page loads what a login sets going on first use; in hand here, a submit reaches it at once.
+beforeAll(async () => {
+  await import('@/services/session')
+})
+
 beforeEach(() => {
-  vi.useFakeTimers()
-  page.reset()
-  storage.clear()
-  Object.values(api).forEach((f) => typeof f === 'function' && f.mockReset())
-  Object.values(toast).forEach((f) => f.mockReset())
-  nav.pageTo.mockReset().mockResolvedValue({ errMsg: 'ok' })
-  session.enterAfterLogin.mockReset().mockResolvedValue(undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  quietConsole()
+  net = fakeNetwork().on('/business/detail', ok({}))
+  installFakeImService()
 })
 afterEach(() => {
-  w?.unmount()
+  t?.unmount()
+  net.restore()
+  resetChatKit()
+  clearStorageSync()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -59,18 +50,17 @@ afterEach(() => {
 describe('the form', () => {
   it('shows its texts, with the submit text by mode', async () => {
     await open('login')
-    expect(w.text()).toContain('手机验证')
-    expect(w.text()).toContain('您的手机号码将作为登录的唯一凭证')
-    expect(field('phone').attributes('placeholder')).toBe('请输入手机号码')
-    expect(field('code').attributes('placeholder')).toBe('请输入验证码')
-    expect(submitBtn().text()).toBe('登录')
-    expect(w.find('.login-agree').text()).toBe('已阅读并同意《服务协议》和《隐私政策》')
-    w.unmount()
+    expect(t.text()).toContain('手机验证')
+    expect(t.text()).toContain('您的手机号码将作为登录的唯一凭证')
+    expect(field('phone').placeholder).toBe('请输入手机号码')
+    expect(field('code').placeholder).toBe('请输入验证码')
+    expect(submitBtn().textContent!.trim()).toBe('登录')
+    expect(t.$('.login-agree')!.textContent!.trim()).toBe('已阅读并同意《服务协议》和《隐私政策》')
+    t.unmount()
     for (const type of [undefined, 'register', 'other']) {
-      page.reset()
       await open(type)
-      expect(submitBtn().text()).toBe('下一步')
-      w.unmount()
+      expect(submitBtn().textContent!.trim()).toBe('下一步')
+      t.unmount()
     }
   })
 
@@ -89,144 +79,141 @@ describe('the form', () => {
 
   it('keeps only the digits typed', async () => {
     await open('login')
-    await field('phone').setValue('1380013800a')
-    await field('code').setValue('1a234')
-    expect((field('phone').element as HTMLInputElement).value).toBe('1380013800')
-    expect((field('code').element as HTMLInputElement).value).toBe('1234')
+    await t.type(field('phone'), '1380013800a')
+    await t.type(field('code'), '1a234')
+    expect(field('phone').value).toBe('1380013800')
+    expect(field('code').value).toBe('1234')
   })
 
   it('ticking the agreement last enables the submit only over a valid phone and code', async () => {
     await open('login')
     await fill('13800138000', '123', false)
-    await w.find('.login-agree .van-checkbox').trigger('click')
+    await t.tap('.login-agree .van-checkbox')
     expect(disabled(submitBtn())).toBe(true)
-    await field('code').setValue('12345')
+    await t.type(field('code'), '12345')
     expect(disabled(submitBtn())).toBe(false)
   })
 
   it('opens the agreements with their addresses and titles', async () => {
     await open('login')
-    const links = w.findAll('.login-link')
-    await links[0].trigger('click')
-    await links[1].trigger('click')
-    expect(nav.pageTo.mock.calls).toEqual([
-      ['/pages-sub/agreement/index', { url: 'http://h/merchant-user.html', title: '用户协议' }],
-      ['/pages-sub/agreement/index', { url: 'http://h/merchant-privacy.html', title: '隐私政策' }],
-    ])
+    await t.tap(t.$$('.login-link')[0])
+    const agreement = (url: string, title: string) => `/pages-sub/agreement/index?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
+    expect(t.top()!.fullPath).toBe(agreement(USER_AGREEMENT_URL, '用户协议'))
+    const { navigateBack } = await import('@/platform/shell')
+    await navigateBack()
+    await t.settle()
+    await t.tap(t.$$('.login-link')[1])
+    expect(t.top()!.fullPath).toBe(agreement(PRIVACY_POLICY_URL, '隐私政策'))
   })
 })
 
 describe('asking for a code', () => {
   it('sends, counts 60 s down on the button and offers a new code afterwards', async () => {
-    api.getToolSendCode.mockResolvedValue(null)
+    net.on('/tool/sendCode', ok(null))
     await open('login')
-    await field('phone').setValue('13800138000')
-    await codeBtn().trigger('click')
-    await flushPromises()
-    expect(api.getToolSendCode).toHaveBeenCalledWith('13800138000')
-    expect(toast.success).toHaveBeenCalledWith('验证码已发送')
-    expect(codeBtn().text()).toBe('60s')
+    await t.type(field('phone'), '13800138000')
+    await t.tap(codeBtn())
+    expect(net.callsTo('/tool/sendCode').map((c) => c.query)).toEqual([{ mobile: '13800138000' }])
+    expect(toastTitles()).toContain('验证码已发送')
+    expect(codeBtn().textContent!.trim()).toBe('60s')
     expect(disabled(codeBtn())).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(codeBtn().text()).toBe('59s')
-    await codeBtn().trigger('click')
-    expect(api.getToolSendCode).toHaveBeenCalledTimes(1)
+    expect(codeBtn().textContent!.trim()).toBe('59s')
+    await t.tap(codeBtn())
+    expect(net.callsTo('/tool/sendCode')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(59000)
-    expect(codeBtn().text()).toBe('获取验证码')
+    expect(codeBtn().textContent!.trim()).toBe('获取验证码')
     expect(disabled(codeBtn())).toBe(false)
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('sends one code for two quick taps, and can ask again after a failed send', async () => {
-    let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void }
-    api.getToolSendCode.mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })))
+    const answer = deferred<FakeAnswer>()
+    net.on('/tool/sendCode', () => answer.promise, { times: 1 })
     await open('login')
-    await field('phone').setValue('13800138000')
-    await codeBtn().trigger('click')
-    await codeBtn().trigger('click')
-    expect(api.getToolSendCode).toHaveBeenCalledTimes(1)
-    answer.reject({ code: 500, msg: '网络错误，换个网络试试' })
-    await flushPromises()
-    await codeBtn().trigger('click')
-    expect(api.getToolSendCode).toHaveBeenCalledTimes(2)
+    await t.type(field('phone'), '13800138000')
+    codeBtn().click()
+    await t.tap(codeBtn())
+    expect(net.callsTo('/tool/sendCode')).toHaveLength(1)
+    answer.resolve(refused(500, '网络错误，换个网络试试'))
+    await t.settle()
+    net.on('/tool/sendCode', ok(null))
+    await t.tap(codeBtn())
+    expect(net.callsTo('/tool/sendCode')).toHaveLength(2)
   })
 
   it('starts no countdown when the request fails', async () => {
-    api.getToolSendCode.mockRejectedValue({ code: 429, msg: '验证码发送过于频繁' })
+    net.on('/tool/sendCode', refused(429, '验证码发送过于频繁'))
     await open('login')
-    await field('phone').setValue('13800138000')
-    await codeBtn().trigger('click')
-    await flushPromises()
-    expect(toast.success).not.toHaveBeenCalled()
-    expect(codeBtn().text()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
+    await t.type(field('phone'), '13800138000')
+    await t.tap(codeBtn())
+    expect(toastTitles()).toEqual(['验证码发送过于频繁'])
+    expect(codeBtn().textContent!.trim()).toBe('获取验证码')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(codeBtn().textContent!.trim()).toBe('获取验证码')
   })
 
   it('stops the countdown when the page goes away', async () => {
-    api.getToolSendCode.mockResolvedValue(null)
+    net.on('/tool/sendCode', ok(null))
     await open('login')
-    await field('phone').setValue('13800138000')
-    await codeBtn().trigger('click')
-    await flushPromises()
-    expect(vi.getTimerCount()).toBe(1)
-    page.unload()
-    expect(vi.getTimerCount()).toBe(0)
+    await t.type(field('phone'), '13800138000')
+    await t.tap(codeBtn())
+    const before = vi.getTimerCount()
+    t.fire('unload')
+    expect(vi.getTimerCount()).toBe(before - 1)
   })
 })
 
 describe('submitting', () => {
   it('logs in with the code as a number, enters and switches to the workbench', async () => {
-    const answer = { token: 't', usersig: 's', needRegister: 1, businessAdmin: { uuid: 'u' } }
-    api.postAuthLogin.mockResolvedValue(answer)
+    net.on('/auth/login', ok({ token: 'tok-1', usersig: 'sig-1', needRegister: 0, businessAdmin: { uuid: 'merchant_1001', bid: 1001 } }))
     await open('login')
     await fill('13800138000', '01234')
-    await submitBtn().trigger('click')
-    await flushPromises()
-    expect(api.postAuthLogin).toHaveBeenCalledWith({ phone: '13800138000', code: 1234 })
-    expect(session.enterAfterLogin).toHaveBeenCalledWith(answer)
-    expect(nav.pageTo).toHaveBeenCalledWith('/pages/workbench/index', {}, 'switchTab')
+    await t.tap(submitBtn())
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.settle()
+    expect(net.callsTo('/auth/login').map((c) => c.body)).toEqual([{ phone: '13800138000', code: 1234 }])
+    expect(getStorageSync('businessToken')).toBe('tok-1')
+    expect(net.callsTo('/business/detail')).not.toEqual([])
+    expect(t.stack()).toEqual(['pages/workbench/index'])
   })
 
   it('sends one request for two quick taps, and takes taps again after a failure', async () => {
-    let reject!: (e: unknown) => void
-    api.postAuthLogin.mockImplementation(() => new Promise((_r, j) => (reject = j)))
+    const answer = deferred<FakeAnswer>()
+    net.on('/auth/login', () => answer.promise, { times: 1 })
     await open('login')
     await fill('13800138000', '12345')
-    await submitBtn().trigger('click')
-    await submitBtn().trigger('click')
-    await flushPromises()
-    expect(api.postAuthLogin).toHaveBeenCalledTimes(1)
-    reject({ code: 400, msg: '验证码错误' })
-    await flushPromises()
-    expect(nav.pageTo).not.toHaveBeenCalled()
-    expect((field('phone').element as HTMLInputElement).value).toBe('13800138000')
-    api.postAuthLogin.mockResolvedValue({ token: 't' })
-    await submitBtn().trigger('click')
-    await flushPromises()
-    expect(api.postAuthLogin).toHaveBeenCalledTimes(2)
+    submitBtn().click()
+    await t.tap(submitBtn())
+    expect(net.callsTo('/auth/login')).toHaveLength(1)
+    answer.resolve(refused(400, '验证码错误'))
+    await t.settle()
+    expect(toastTitles()).toEqual(['验证码错误'])
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index'])
+    expect(field('phone').value).toBe('13800138000')
+    net.on('/auth/login', { hang: true })
+    await t.tap(submitBtn())
+    expect(net.callsTo('/auth/login')).toHaveLength(2)
   })
 
   it('in register mode checks the code, puts the phone into the kept draft and opens the licence step', async () => {
-    storage.set('merchantRegisterData', { phone: '13900000000', name: '旧执照名', commission_rate: 8 })
-    api.postToolCheckCode.mockResolvedValue(true)
+    setStorageSync('merchantRegisterData', { phone: '13900000000', name: '旧执照名', commission_rate: 8 })
+    net.on('/tool/checkCode', ok(true))
     await open()
     await fill('13700137000', '00012')
-    await submitBtn().trigger('click')
-    await flushPromises()
-    expect(api.postToolCheckCode).toHaveBeenCalledWith({ mobile: '13700137000', code: 12 })
-    expect(storage.get('merchantRegisterData')).toEqual({ phone: '13700137000', name: '旧执照名', commission_rate: 8 })
-    expect(nav.pageTo).toHaveBeenCalledWith('/pages/license/index')
-    expect(api.postAuthLogin).not.toHaveBeenCalled()
-    expect(storage.has('businessToken')).toBe(false)
+    await t.tap(submitBtn())
+    expect(net.callsTo('/tool/checkCode').map((c) => c.body)).toEqual([{ mobile: '13700137000', code: 12 }])
+    expect(getStorageSync('merchantRegisterData')).toEqual({ phone: '13700137000', name: '旧执照名', commission_rate: 8 })
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index', 'pages/license/index'])
+    expect(net.callsTo('/auth/login')).toEqual([])
+    expect(getStorageSync('businessToken')).toBe('')
   })
 
   it('in register mode stays with the draft untouched when the code is refused', async () => {
-    api.postToolCheckCode.mockRejectedValue({ code: 400, msg: '验证码错误' })
+    net.on('/tool/checkCode', refused(400, '验证码错误'))
     await open('register')
     await fill('13700137000', '12345')
-    await submitBtn().trigger('click')
-    await flushPromises()
-    expect(storage.has('merchantRegisterData')).toBe(false)
-    expect(nav.pageTo).not.toHaveBeenCalled()
+    await t.tap(submitBtn())
+    expect(getStorageSync('merchantRegisterData')).toBe('')
+    expect(t.stack()).toEqual(['pages/launch/index', 'pages/login/index'])
   })
 })

@@ -2,7 +2,7 @@
 // store and the network's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNetwork, type FakeNetwork } from '@/platform/network/testing'
-import { componentAt, deferred, mountAppPage, settlePage, ok, quietConsole, type AppPageHarness } from '@/testing'
+import { componentAt, deferred, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { resetChatKit } from '@/platform/chat-kit/testing'
 import { setMessageTabBadge } from '@/services/im'
 import Me from './index.vue'
@@ -12,20 +12,14 @@ const record = { bid: 1001, nickname: '湘味小馆', door_img: 'http://h/door.j
 let net: FakeNetwork
 let t: AppPageHarness
 
-const settle = () => settlePage(t)
 async function showPage() {
   t = await mountAppPage(Me, { route: 'me' })
-  await settle()
+  await t.settle()
 }
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)!
-const tile = (i: number) => $(`[data-tile="${i}"]`)
+const tile = (i: number) => t.$(`[data-tile="${i}"]`)!
 const figures = () => [0, 1, 2].map((i) => tile(i).querySelector('.me-tile__value')!.textContent!.trim())
-async function tap(el: HTMLElement) {
-  el.click()
-  await settle()
-}
 async function revealAll() {
-  for (const i of [0, 1, 2]) await tap(tile(i))
+  for (const i of [0, 1, 2]) await t.tap(tile(i))
 }
 
 beforeEach(() => {
@@ -44,19 +38,19 @@ afterEach(() => {
 describe('the profile card and the wallet', () => {
   it('shows the merchant record and hides each figure until it is tapped', async () => {
     await showPage()
-    expect($('.me-profile__name').textContent).toBe('湘味小馆')
-    expect($('.me-profile__id').textContent).toBe('ID: 1001')
-    expect($('.me-profile__avatar').getAttribute('src')).toBe('http://h/door.jpg')
+    expect(t.$('.me-profile__name')!.textContent).toBe('湘味小馆')
+    expect(t.$('.me-profile__id')!.textContent).toBe('ID: 1001')
+    expect(t.$('.me-profile__avatar')!.getAttribute('src')).toBe('http://h/door.jpg')
     expect(figures()).toEqual(['¥***元', '¥***元', '¥***元'])
-    await tap(tile(1))
+    await t.tap(tile(1))
     expect(figures()).toEqual(['¥***元', '¥3826.40元', '¥***元'])
-    await tap(tile(1))
+    await t.tap(tile(1))
     expect(figures()[1]).toBe('¥***元')
   })
 
   it('a tap on the eye toggles once, not again through the tile', async () => {
     await showPage()
-    await tap(tile(0).querySelector<HTMLElement>('[data-eye]')!)
+    await t.tap(tile(0).querySelector<HTMLElement>('[data-eye]')!)
     expect(figures()[0]).toBe('¥25680.50元')
   })
 
@@ -64,7 +58,7 @@ describe('the profile card and the wallet', () => {
     const wallet = deferred<unknown>()
     net.on('/business/wallet', () => wallet.promise as never)
     await showPage()
-    await tap(tile(2))
+    await t.tap(tile(2))
     expect(figures()[2]).toBe('¥--元')
   })
 
@@ -73,8 +67,8 @@ describe('the profile card and the wallet', () => {
     await revealAll()
     net.on('/business/detail', ok({ ...record, cash: 999 })).on('/business/wallet', ok({ withdrawableAmount: 5 }))
     // The pull gesture ends in the kit's refresh event.
-    componentAt($('.me-refresh')).emit('refresh')
-    await settle()
+    componentAt(t.$('.me-refresh')!).emit('refresh')
+    await t.settle()
     expect(net.callsTo('/business/wallet')).toHaveLength(2)
     expect(figures()).toEqual(['¥25680.50元', '¥3826.40元', '¥300.00元'])
     expect(console.warn).toHaveBeenCalledWith('加载钱包数据失败:', expect.anything())
@@ -85,7 +79,7 @@ describe('the profile card and the wallet', () => {
     await showPage()
     await revealAll()
     expect(figures()).toEqual(['¥--元', '¥--元', '¥--元'])
-    expect($('.me-profile__name').textContent).toBe('湘味小馆')
+    expect(t.$('.me-profile__name')!.textContent).toBe('湘味小馆')
   })
 })
 
@@ -97,16 +91,16 @@ describe('ways out', () => {
     ['关于我们', '[data-row="about"]', 'pages-sub/about/index'],
   ])('%s pushes its page', async (_, selector, route) => {
     await showPage()
-    await tap($(selector))
+    await t.tap(t.$(selector)!)
     expect(t.stack()).toEqual(['pages/me/index', route])
   })
 
   it('我的店铺 switches to the shop tab; 当前版本 stays and shows the version', async () => {
     await showPage()
-    expect($('[data-row="version"]').textContent).toContain('1.4.0')
-    await tap($('[data-row="version"]'))
+    expect(t.$('[data-row="version"]')!.textContent).toContain('1.4.0')
+    await t.tap(t.$('[data-row="version"]')!)
     expect(t.stack()).toEqual(['pages/me/index'])
-    await tap(t.el.querySelector<HTMLElement>('.me-quick__item')!)
+    await t.tap(t.el.querySelector<HTMLElement>('.me-quick__item')!)
     expect(t.top()!.route).toBe('pages/shop/index')
     expect(t.selectedTab()).toBe(1)
   })

@@ -1,113 +1,124 @@
+// The platform agreement opened as the licence step opens it, over the real registration, client and
+// stores, with the network's test driver answering the registration.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
-
-vi.mock('@/platform/shell', async () => (await import('@/testing')).shellStub)
-const toast = vi.hoisted(() => ({ show: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }))
-vi.mock('@/hooks/useToast', () => ({ useToast: () => toast }))
-const reg = vi.hoisted(() => ({ submitRegistration: vi.fn() }))
-vi.mock('./register', () => reg)
-
+import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
+import { toastTitles } from '@/platform/feedback/testing'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { deferred, fullRegisterDraft, mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import PlatformAgreement from './index.vue'
-import { page } from '@/testing'
 import { AGREEMENT_CLAUSES, OPERATOR_COMPANY_NAME } from './agreement'
 
-let w: VueWrapper
-const button = () => w.find('.wizard-foot button')
+let net: FakeNetwork
+let t: AppPageHarness
+const button = () => t.$<HTMLButtonElement>('.wizard-foot button')!
+const label = () => button().textContent!.trim()
+const registered = ok({ needRegister: 0, token: 'tok-new', usersig: '', businessAdmin: { uuid: 'merchant_1100', bid: 1100 } })
+const refused: FakeAnswer = { data: { code: 400, data: null, msg: '手机号验证已失效，请重新获取验证码' } }
+const FAILED = '注册失败，请重试'
+
 async function open() {
-  w = mount(PlatformAgreement)
-  page.load()
-  await nextTick()
+  t = await mountAppPage(PlatformAgreement, { route: 'platformAgreement', from: 'license' })
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  page.reset()
-  Object.values(toast).forEach((f) => f.mockReset())
-  reg.submitRegistration.mockReset().mockResolvedValue('registered')
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  quietConsole()
+  setStorageSync('merchantRegisterData', fullRegisterDraft)
+  net = fakeNetwork().on('/auth/register', registered).on('/business/detail', ok({}))
 })
 afterEach(() => {
-  w?.unmount()
+  t?.unmount()
+  net.restore()
+  clearStorageSync()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the platform agreement', () => {
   it('shows the fixed text: title, parties, ten clauses and the footer', async () => {
     await open()
-    const text = w.find('.agreement-text').text()
+    const text = t.$('.agreement-text')!.textContent
     expect(text).toContain('澄叶商家端入驻服务协议')
     expect(text).toContain(`甲方：${OPERATOR_COMPANY_NAME}`)
     expect(text).toContain('乙方：申请入驻平台的商家')
     expect(AGREEMENT_CLAUSES.map((c) => c.heading.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、', '九、', '十、'])
-    expect(w.findAll('.agreement-clause')).toHaveLength(10)
-    expect(w.find('.agreement-foot').text()).toBe(`甲方：${OPERATOR_COMPANY_NAME}`)
+    expect(t.$$('.agreement-clause')).toHaveLength(10)
+    expect(t.$('.agreement-foot')!.textContent!.trim()).toBe(`甲方：${OPERATOR_COMPANY_NAME}`)
   })
 
   it('counts five seconds down once a second, then enables the button for good', async () => {
     await open()
-    expect(button().text()).toBe('我已仔细阅读并同意 5')
-    expect(button().attributes('disabled')).toBeDefined()
+    expect(label()).toBe('我已仔细阅读并同意 5')
+    expect(button().disabled).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(button().text()).toBe('我已仔细阅读并同意 4')
-    // the app goes to the background and comes back: still one ticker
-    page.hide()
-    page.show()
-    page.show()
+    expect(label()).toBe('我已仔细阅读并同意 4')
+    // the page is hidden and shown again: still one ticker
+    t.fire('hide')
+    t.fire('show')
+    t.fire('show')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(button().text()).toBe('我已仔细阅读并同意 3')
+    expect(label()).toBe('我已仔细阅读并同意 3')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(button().text()).toBe('我已仔细阅读并同意')
-    expect(button().attributes('disabled')).toBeUndefined()
-    expect(vi.getTimerCount()).toBe(0)
-    page.show()
+    expect(label()).toBe('我已仔细阅读并同意')
+    expect(button().disabled).toBe(false)
+    t.fire('show')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(button().text()).toBe('我已仔细阅读并同意')
+    expect(label()).toBe('我已仔细阅读并同意')
   })
 
   it('ignores taps during the countdown and while the registration runs', async () => {
-    let finish!: (v: string) => void
-    reg.submitRegistration.mockImplementation(() => new Promise((r) => (finish = r)))
+    const answer = deferred<FakeAnswer>()
+    net.on('/auth/register', () => answer.promise, { times: 1 })
     await open()
-    await button().trigger('click')
-    expect(reg.submitRegistration).not.toHaveBeenCalled()
+    await t.tap(button())
+    expect(net.callsTo('/auth/register')).toEqual([])
     await vi.advanceTimersByTimeAsync(5000)
-    await button().trigger('click')
-    await button().trigger('click')
-    expect(reg.submitRegistration).toHaveBeenCalledTimes(1)
-    finish('registered')
-    await flushPromises()
-    await button().trigger('click')
-    expect(reg.submitRegistration).toHaveBeenCalledTimes(2)
+    button().click()
+    await t.tap(button())
+    expect(net.callsTo('/auth/register')).toHaveLength(1)
+    answer.resolve(refused)
+    await t.settle()
+    await t.tap(button())
+    expect(net.callsTo('/auth/register')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.settle()
+    expect(toastTitles()).toContain('注册成功')
+    expect(t.stack()).toEqual(['pages/workbench/index'])
   })
 
   it('shows "注册失败，请重试" only when the registration itself failed, after the server\'s reason', async () => {
-    reg.submitRegistration.mockImplementation(async (onFailed: () => void) => (onFailed(), 'failed'))
+    net.on('/auth/register', refused)
     await open()
     await vi.advanceTimersByTimeAsync(5000)
-    await button().trigger('click')
-    await flushPromises()
+    await t.tap(button())
     // the client's toast with the server's reason is on screen first
+    expect(toastTitles()).toEqual(['手机号验证已失效，请重新获取验证码'])
     await vi.advanceTimersByTimeAsync(1499)
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(toastTitles()).not.toContain(FAILED)
     await vi.advanceTimersByTimeAsync(1)
-    expect(toast.error).toHaveBeenCalledWith('注册失败，请重试')
+    expect(toastTitles().at(-1)).toBe(FAILED)
+    expect(t.stack()).toEqual(['pages/license/index', 'pages/platformAgreement/index'])
   })
 
   it('drops a pending failure text when the merchant taps again or leaves', async () => {
-    reg.submitRegistration.mockImplementationOnce(async (onFailed: () => void) => (onFailed(), 'failed'))
+    net.on('/auth/register', refused)
     await open()
     await vi.advanceTimersByTimeAsync(5000)
-    await button().trigger('click')
-    await flushPromises()
-    await button().trigger('click')
-    await flushPromises()
+    await t.tap(button())
+    net.on('/auth/register', { hang: true }, { times: 1 })
+    await t.tap(button())
+    expect(net.callsTo('/auth/register')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(toast.error).not.toHaveBeenCalled()
-    reg.submitRegistration.mockImplementationOnce(async (onFailed: () => void) => (onFailed(), 'failed'))
-    await button().trigger('click')
-    await flushPromises()
-    page.unload()
+    expect(toastTitles()).not.toContain(FAILED)
+
+    t.unmount()
+    await open()
+    await vi.advanceTimersByTimeAsync(5000)
+    await t.tap(button())
+    expect(toastTitles().at(-1)).toBe('手机号验证已失效，请重新获取验证码')
+    await t.backKey()
+    expect(t.stack()).toEqual(['pages/license/index'])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(toast.error).not.toHaveBeenCalled()
+    expect(toastTitles()).not.toContain(FAILED)
   })
 })

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/storage', async () => (await import('@/testing')).storageStub)
 const api = vi.hoisted(() => ({ postAuthRegister: vi.fn() }))
 vi.mock('@/http/api', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
 const user = vi.hoisted(() => ({ setLoginInfo: vi.fn() }))
 vi.mock('@/store/user', () => ({ TOKEN_KEY: 'businessToken', TOKEN_EXPIRE_KEY: 'businessTokenExpireTime', useUserStore: () => user }))
 vi.mock('@/store/business', () => ({ useBusinessStore: () => ({ fetchDetail: vi.fn() }) }))
@@ -13,7 +10,8 @@ vi.mock('@/services/im', () => ({ ...im, IM_LOGIN_ENTRY_WAIT_MS: 1500 }))
 const nav = vi.hoisted(() => ({ pageTo: vi.fn() }))
 vi.mock('@/utils/pageTo', () => ({ pageTo: nav.pageTo, RouteKind: { Push: 'push', SwitchTab: 'switchTab' } }))
 
-import { storage } from '@/testing'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { resetFeedback, toasts } from '@/platform/feedback/testing'
 import { buildRegisterBody, submitRegistration } from './register'
 import { fullRegisterDraft } from '@/testing'
 import { loadRegisterDraft, mergeRegisterDraft, saveRegisterDraft } from '@/services/registerDraft'
@@ -52,7 +50,7 @@ describe('buildRegisterBody', () => {
 })
 
 describe('a draft whose licence name and shop name were never filled', () => {
-  beforeEach(() => storage.clear())
+  beforeEach(() => clearStorageSync())
   const place = { location: '四川省成都市青羊区长顺上街127号', lat: 30.6695, lng: 104.0553 }
 
   it('after a failed recognition, "下一步" leaves both out of the draft and the body', () => {
@@ -85,13 +83,13 @@ describe('submitRegistration', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(NOW)
-    storage.clear()
-    storage.set('merchantRegisterData', draft)
+    clearStorageSync()
+    setStorageSync('merchantRegisterData', draft)
     calls.length = 0
     onFailed.mockReset()
     api.postAuthRegister.mockReset().mockResolvedValue(answer)
-    feedback.showToast.mockReset().mockImplementation((o: { title: string }) => calls.push(`toast ${o.title}`))
-    user.setLoginInfo.mockReset().mockImplementation(() => calls.push(`setLoginInfo token=${storage.get('businessToken')} expiry=${storage.get('businessTokenExpireTime')}`))
+    resetFeedback()
+    user.setLoginInfo.mockReset().mockImplementation(() => calls.push(`setLoginInfo toasts=${toasts().map((x) => `${x.icon}:${x.title}`)} token=${getStorageSync('businessToken')} expiry=${getStorageSync('businessTokenExpireTime')}`))
     im.startImStatusWatch.mockReset().mockImplementation(() => calls.push('watch'))
     im.imLogin.mockReset().mockImplementation(() => (calls.push('imLogin'), new Promise<void>((r) => setTimeout(r, 200))))
     nav.pageTo.mockReset().mockImplementation(() => (calls.push(`pageTo at ${Date.now() - NOW}`), Promise.resolve({ errMsg: 'ok' })))
@@ -112,10 +110,9 @@ describe('submitRegistration', () => {
   it('sends the draft, clears it, stores the login, races IM and lands on the workbench', async () => {
     expect(await run()).toBe('registered')
     expect(api.postAuthRegister).toHaveBeenCalledWith(buildRegisterBody(draft))
-    expect(storage.has('merchantRegisterData')).toBe(false)
+    expect(getStorageSync('merchantRegisterData')).toBe('')
     expect(calls).toEqual([
-      'toast 注册成功',
-      `setLoginInfo token=tok-new expiry=${NOW + 604800000}`,
+      `setLoginInfo toasts=success:注册成功 token=tok-new expiry=${NOW + 604800000}`,
       'watch',
       'imLogin',
       'pageTo at 200',
@@ -140,7 +137,7 @@ describe('submitRegistration', () => {
     await run()
     expect(im.startImStatusWatch).not.toHaveBeenCalled()
     expect(im.imLogin).not.toHaveBeenCalled()
-    expect(storage.get('businessToken')).toBe('tok-new')
+    expect(getStorageSync('businessToken')).toBe('tok-new')
     expect(calls.at(-1)).toBe('pageTo at 0')
     expect(console.warn).toHaveBeenCalledWith('[login] 缺少 IM 凭证(usersig/uuid)，跳过 IM 登录')
   })
@@ -149,8 +146,8 @@ describe('submitRegistration', () => {
     api.postAuthRegister.mockRejectedValue({ code: 400, msg: '手机号验证已失效，请重新获取验证码' })
     expect(await run()).toBe('failed')
     expect(onFailed).toHaveBeenCalledTimes(1)
-    expect(storage.get('merchantRegisterData')).toEqual(draft)
-    expect(storage.has('businessToken')).toBe(false)
+    expect(getStorageSync('merchantRegisterData')).toEqual(draft)
+    expect(getStorageSync('businessToken')).toBe('')
     expect(nav.pageTo).not.toHaveBeenCalled()
   })
 

@@ -1,64 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { deviceDriver } from '@/platform/device/testing'
+import { fakeNetwork, type FakeAnswer, type FakeCall, type FakeNetwork } from '@/platform/network/testing'
+import { toasts } from '@/platform/feedback/testing'
+import { mountAppPage, ok, quietConsole, type AppPageHarness } from '@/testing'
 import { idCardImg } from './register'
-
-const wire = vi.hoisted(() => ({ uploads: [] as Array<{ answer(url: string): void; progress(p: number): void }> }))
-vi.mock('@/platform/network', async () => {
-  const uploadFile = (o: any) => {
-    const listeners: Array<(e: any) => void> = []
-    wire.uploads.push({
-      answer: (url: string) => o.success({ statusCode: 200, data: JSON.stringify({ code: 200, data: url }) }),
-      progress: (p: number) => listeners.forEach((fn) => fn({ progress: p })),
-    })
-    return { onProgressUpdate: (fn: any) => listeners.push(fn), offProgressUpdate() {}, abort() {} }
-  }
-  const { promised } = await import('@/platform/promised')
-  return { uploadFile, uploadFileAsync: promised(uploadFile) }
-})
-const api = vi.hoisted(() => ({ post: vi.fn() }))
-vi.mock('@/http/api', () => ({ postBusinessUploadIdCard: api.post }))
-const shell = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })) }))
-vi.mock('@/platform/shell', () => ({ navigateBack: shell.back }))
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/hooks/useToast', () => ({
-  useToast: () => ({
-    show: (t: string) => toasts.push(t),
-    success: (t: string) => toasts.push(`success:${t}`),
-    error: (t: string) => toasts.push(`error:${t}`),
-    loading() {},
-    close() {},
-  }),
-}))
-
 import Register from './index.vue'
 
+let net: FakeNetwork
+let t: AppPageHarness
+let uploads: Array<{ call: FakeCall; answer(url: string): void }>
+const sent = () => net.callsTo('/business/uploadIdCard').map((c) => c.body)
+
+/** Lets the scripted chooser (which answers on a timer) and the uploads run. */
 async function settle() {
   await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
+  await t.settle()
 }
 
-async function mountPage() {
-  const w = mount(Register)
-  const button = () => w.find('.register__submit')
-  const grid = (side: 'front' | 'back') => w.find(`[data-side="${side}"]`)
+async function open() {
+  t = await mountAppPage(Register, { route: 'register', from: 'me' })
+  const button = () => t.$<HTMLButtonElement>('.register__submit')!
+  const grid = (side: 'front' | 'back') => t.$(`[data-side="${side}"]`)!
   async function choose(side: 'front' | 'back') {
     deviceDriver.pickImages([{ name: `${side}.png` }])
-    await grid(side).find('.lm-upload__add').trigger('click')
+    await t.tap(grid(side).querySelector('.lm-upload__add')!)
     await settle()
   }
-  return { w, button, grid, choose, disabled: () => button().attributes('disabled') !== undefined }
+  return { button, grid, choose, disabled: () => button().disabled }
 }
 
 beforeEach(() => {
-  wire.uploads = []
-  toasts.length = 0
-  api.post.mockReset()
-  shell.back.mockClear()
+  quietConsole()
+  uploads = []
+  net = fakeNetwork()
+    .on('/tool/upload', (call) => new Promise<FakeAnswer>((resolve) => uploads.push({ call, answer: (url) => resolve(ok(url)) })))
+    .on('/business/uploadIdCard', ok(null))
 })
 afterEach(() => {
+  t?.unmount()
+  net.restore()
   deviceDriver.reset()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('idCardImg', () => {
@@ -75,65 +58,61 @@ describe('idCardImg', () => {
 
 describe('the real-name page', () => {
   it('shows its texts and both example pictures', async () => {
-    const { w } = await mountPage()
-    const text = w.text()
-    for (const t of ['欢迎使用澄叶商家端', '上传身份证进行实名认证，让信任看得见', '*上传您的身份证，请确保图片清晰完整*', '身份证正面（头像面）', '身份证反面（国徽面）', '确认提交']) {
-      expect(text).toContain(t)
+    await open()
+    const text = t.text()
+    for (const s of ['欢迎使用澄叶商家端', '上传身份证进行实名认证，让信任看得见', '*上传您的身份证，请确保图片清晰完整*', '身份证正面（头像面）', '身份证反面（国徽面）', '确认提交']) {
+      expect(text).toContain(s)
     }
-    expect(w.findAll('.lm-upload__example .lm-upload__caption').map((c) => c.text())).toEqual(['身份证正面（头像面）', '身份证反面（国徽面）'])
-    expect(w.findAll('.lm-upload__example img').map((i) => i.attributes('src'))).toEqual([
+    expect(t.$$('.lm-upload__example .lm-upload__caption').map((c) => c.textContent!.trim())).toEqual(['身份证正面（头像面）', '身份证反面（国徽面）'])
+    expect(t.$$<HTMLImageElement>('.lm-upload__example img').map((i) => i.getAttribute('src'))).toEqual([
       expect.stringContaining('face'),
       expect.stringContaining('back'),
     ])
   })
 
   it('enables the button only once both sides are uploaded, then submits "front,back" and goes back after 500 ms', async () => {
-    const p = await mountPage()
+    const p = await open()
     expect(p.disabled()).toBe(true)
     await p.choose('front')
-    wire.uploads[0].answer('https://cdn/front.png')
+    uploads[0].answer('https://cdn/front.png')
     await settle()
     await p.choose('back')
-    wire.uploads[1].progress(30)
+    uploads[1].call.reportProgress!(30, 100)
     await settle()
-    expect(p.grid('back').text()).toContain('30%')
+    expect(p.grid('back').textContent).toContain('30%')
     expect(p.disabled()).toBe(true)
-    wire.uploads[1].answer('https://cdn/back.png')
+    uploads[1].answer('https://cdn/back.png')
     await settle()
     expect(p.disabled()).toBe(false)
 
-    vi.useFakeTimers()
-    api.post.mockResolvedValue(null)
-    await p.button().trigger('click')
-    await p.button().trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.post).toHaveBeenCalledTimes(1)
-    expect(api.post).toHaveBeenCalledWith('https://cdn/front.png,https://cdn/back.png')
-    expect(toasts).toEqual(['success:上传成功'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    p.button().click()
+    await t.tap(p.button())
+    expect(sent()).toEqual([{ img: 'https://cdn/front.png,https://cdn/back.png' }])
+    expect(toasts().map((x) => `${x.icon}:${x.title}`)).toEqual(['success:上传成功'])
     await vi.advanceTimersByTimeAsync(499)
-    expect(shell.back).not.toHaveBeenCalled()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/me/index', 'pages/register/index'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(shell.back).toHaveBeenCalledWith({ delta: 1 })
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/me/index'])
     // Nothing is sent again by itself.
-    expect(api.post).toHaveBeenCalledTimes(1)
+    expect(sent()).toHaveLength(1)
   })
 
   it('a refused submission says so, keeps both pictures and can be tapped again', async () => {
-    const p = await mountPage()
+    const p = await open()
     await p.choose('front')
     await p.choose('back')
-    wire.uploads[0].answer('https://cdn/f.png')
-    wire.uploads[1].answer('https://cdn/b.png')
+    uploads[0].answer('https://cdn/f.png')
+    uploads[1].answer('https://cdn/b.png')
     await settle()
-    api.post.mockRejectedValueOnce({ code: 500, msg: '证件无法识别' })
-    await p.button().trigger('click')
-    await settle()
-    expect(toasts).toEqual(['上传身份证失败'])
-    expect(p.w.findAll('.lm-upload__tile[data-status="success"]').length).toBe(2)
-    expect(shell.back).not.toHaveBeenCalled()
-    api.post.mockResolvedValueOnce(null)
-    await p.button().trigger('click')
-    await settle()
-    expect(api.post).toHaveBeenCalledTimes(2)
+    net.on('/business/uploadIdCard', { data: { code: 500, data: null, msg: '证件无法识别' } }, { times: 1 })
+    await t.tap(p.button())
+    expect(toasts().map((x) => x.title)).toEqual(['证件无法识别', '上传身份证失败'])
+    expect(t.$$('.lm-upload__tile[data-status="success"]')).toHaveLength(2)
+    expect(t.stack()).toEqual(['pages/me/index', 'pages/register/index'])
+    await t.tap(p.button())
+    expect(sent()).toHaveLength(2)
   })
 })

@@ -32,23 +32,17 @@ let t: AppPageHarness
 /** Opens the workbench tab; the shell shows it, which loads everything. */
 async function showPage() {
   t = await mountAppPage(Workbench, { route: 'workbench' })
-  await settle()
+  await t.settle()
 }
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 
-const $ = (selector: string) => t.el.querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => [...t.el.querySelectorAll<HTMLElement>(selector)]
 const textOf = (el: Element | null | undefined) => el?.textContent?.trim() ?? ''
 async function click(selector: string) {
-  const el = $(selector)
+  const el = t.$(selector)
   if (!el) throw new Error(`nothing matches ${selector}`)
   el.click()
-  await settle()
+  await t.settle()
 }
 const cell = (label: string) => textOf($$('.wb-cell').find((c) => textOf(c.querySelector('.wb-cell__label')) === label)?.querySelector('.wb-cell__value'))
 const bodiesTo = (path: string) => net.callsTo(path).map((c) => c.body)
@@ -80,7 +74,7 @@ describe('showing the workbench', () => {
     expect(bodiesTo('/order/statistic')).toEqual([{ timeRange: 'today' }])
     expect(bodiesTo('/message/count')).toEqual([{ is_read: 0, types: 'build_group_apply' }])
     expect(net.callsTo('/index/marketPreview')).toHaveLength(1)
-    expect(textOf($('.wb-header__name'))).toBe('澄叶小馆')
+    expect(textOf(t.$('.wb-header__name'))).toBe('澄叶小馆')
     expect([cell('订单总数'), cell('已核销订单'), cell('待核销订单'), cell('核销金额')]).toEqual(['3', '2', '1', '¥466'])
     expect([cell('今日销量'), cell('累计营收'), cell('有效订单'), cell('回组活动')]).toEqual(['¥466', '¥0', '0/单', '0/场'])
   })
@@ -100,7 +94,7 @@ describe('showing the workbench', () => {
   ])('a notification count of %j shows badge %j and %s', async (count, badge, line, button, dot) => {
     net.on('/message/count', ok(count))
     await showPage()
-    const card = $('.wb-notice')!
+    const card = t.$('.wb-notice')!
     const badgeEl = card.querySelector('.wb-badge')
     expect(badgeEl ? textOf(badgeEl) : null).toBe(badge)
     expect(textOf(card.querySelector('.wb-tip__text'))).toBe(line)
@@ -114,7 +108,7 @@ describe('showing the workbench', () => {
     await showPage()
     const first = net.callsTo('/business/detail').length
     t.fire('show')
-    await settle()
+    await t.settle()
     expect(net.callsTo('/business/detail')).toHaveLength(first)
     expect(bodiesTo('/order/statistic')).toHaveLength(2)
     expect(bodiesTo('/message/count')).toHaveLength(2)
@@ -139,7 +133,7 @@ describe('scan redemption', () => {
   async function scan() {
     await click('[data-key="scanCode"]')
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
   }
 
   it('redeems the code of a JSON payload, says so and reloads only the order preview', async () => {
@@ -208,12 +202,12 @@ describe('the order preview periods', () => {
     await showPage()
     net.on('/index/marketPreview', ok({ todaySales: 999 }))
     await tapTab('昨日')
-    await settle()
+    await t.settle()
     expect(bodiesTo('/order/statistic').at(-1)).toEqual({ timeRange: 'yesterday' })
     expect(cell('今日销量')).toBe('¥466')
     expect(tab('昨日').classList).toContain('is-active')
     await tapTab('今日')
-    await settle()
+    await t.settle()
     expect(cell('今日销量')).toBe('¥999')
   })
 
@@ -230,16 +224,16 @@ describe('the order preview periods', () => {
     )
     await tapTab('昨日')
     await tapTab('近7日')
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('77')
     slow.resolve(ok({ totalActivitys: 11, verifiedActivitys: 10 }))
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('77')
     expect(cell('已核销订单')).toBe('70')
   })
 
   it('dims the order cells while they hold another period’s figures, also after a failed load', async () => {
-    const grid = () => $('.wb-orders .wb-grid')!
+    const grid = () => t.$('.wb-orders .wb-grid')!
     await showPage()
     expect(grid().classList).not.toContain('is-stale')
     const slow = deferred<FakeAnswer>()
@@ -248,11 +242,11 @@ describe('the order preview periods', () => {
     await flushPromises()
     expect(grid().classList).toContain('is-stale')
     slow.resolve(ok({ totalActivitys: 11 }))
-    await settle()
+    await t.settle()
     expect(grid().classList).not.toContain('is-stale')
     net.on('/order/statistic', { statusCode: 500, data: { code: 500, message: '出错了' } })
     await tapTab('近7日')
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('11')
     expect(grid().classList).toContain('is-stale')
   })
@@ -266,10 +260,10 @@ describe('the order preview periods', () => {
     await tapTab('今日') // slow
     await tapTab('昨日') // answered at once
     await tapTab('今日') // answered at once
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('5')
     old.resolve(ok({ totalActivitys: 1 }))
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('5')
     // one marketing load for the last today answer; none for yesterday or the dropped answer
     expect(net.callsTo('/index/marketPreview').length - marketBefore).toBe(1)
@@ -281,7 +275,7 @@ describe('the order preview periods', () => {
     const detailCalls = net.callsTo('/business/detail').length
     expect(t.pullDownRefresh()).toBe(true)
     expect(t.refreshing()).toBe(true)
-    await settle()
+    await t.settle()
     expect(cell('订单总数')).toBe('3')
     expect(t.refreshing()).toBe(false)
     expect(net.callsTo('/business/detail').length).toBe(detailCalls + 1)
@@ -291,9 +285,9 @@ describe('the order preview periods', () => {
 
 describe('the open/closed switch', () => {
   // Found by its role and name, as a screen reader finds it.
-  const sw = () => $('[role="switch"][aria-label="营业状态"]')!
+  const sw = () => t.$('[role="switch"][aria-label="营业状态"]')!
   const switchState = () => ({ on: sw().classList.contains('van-switch--on'), disabled: sw().classList.contains('van-switch--disabled') })
-  const stateText = () => textOf($('.wb-status__state'))
+  const stateText = () => textOf(t.$('.wb-status__state'))
 
   it('sends one toggle while busy, is disabled meanwhile, and then shows the new state', async () => {
     await showPage()
@@ -302,16 +296,16 @@ describe('the open/closed switch', () => {
     // Two taps before the switch has redrawn: the page's own busy flag keeps it to one toggle.
     sw().click()
     sw().click()
-    await settle()
+    await t.settle()
     expect(net.callsTo('/business/setStatus')).toHaveLength(1)
     expect(switchState()).toEqual({ on: false, disabled: true })
 
     net.on('/business/detail', ok(record({ status: 1 })))
     answer.resolve(ok(null))
-    await settle()
+    await t.settle()
     expect(switchState()).toEqual({ on: false, disabled: false })
     expect(stateText()).toBe('闭店中')
-    expect($('.wb-status__state')!.classList).toContain('is-closed')
+    expect(t.$('.wb-status__state')!.classList).toContain('is-closed')
   })
 
   it('springs back when the server refuses the toggle', async () => {
@@ -358,7 +352,7 @@ describe('the assistant tips', () => {
     else net.on('/business/detail', ok(record(over)))
     await showPage()
     expect($$('.wb-tip[data-tip]').map((el) => el.dataset.tip)).toEqual(tips)
-    expect($('.wb-assistant') !== null).toBe(tips.length > 0)
+    expect(t.$('.wb-assistant') !== null).toBe(tips.length > 0)
   })
 
   it('sends the tips to the business-hours editor and to the shop’s decoration', async () => {

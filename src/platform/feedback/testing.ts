@@ -37,6 +37,12 @@ export function currentModal(): { title: string; content: string; editable: bool
   return m ? { title: m.title, content: m.content, editable: m.editable } : null
 }
 
+/** The button texts of the modal showing now, or null. */
+export function modalButtons(): { confirmText: string; cancelText: string; showCancel: boolean } | null {
+  const m = ui.modal
+  return m ? { confirmText: m.confirmText, cancelText: m.cancelText, showCancel: m.showCancel } : null
+}
+
 /** Answers the modal showing now: confirm (true) or cancel (false); for an editable one, the text typed. */
 export function answerModal(confirm: boolean, content?: string): void {
   const m = ui.modal

@@ -28,6 +28,8 @@ export interface FakeCall {
   formData?: Record<string, string>
   /** The caller's options after the interceptors. */
   options: Record<string, unknown>
+  /** Uploads and downloads: reports progress now, while an answerer still holds the answer. */
+  reportProgress?: (done: number, total: number) => void
 }
 
 export type FakeAnswer =
@@ -129,6 +131,7 @@ export function fakeNetwork(): FakeNetwork {
   function play<B>(call: FakeCall, toBody: (data: unknown) => B, progress: Progress | undefined, done: (o: Outcome<RawResponse<B>>) => void) {
     let stopped = false
     let timer: ReturnType<typeof setTimeout> | undefined
+    if (progress) call.reportProgress = (d, t) => void (stopped || progress(d, t))
     calls.push(call)
     answerFor(call).then(
       (a) => {

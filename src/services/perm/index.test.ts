@@ -1,17 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const modals = vi.hoisted(() => ({
-  list: [] as Array<{ title?: string; content?: string; confirmText?: string; cancelText?: string }>,
-  answer: { confirm: false, cancel: true },
-}))
-vi.mock('@/platform/feedback', () => ({
-  showModal: vi.fn((o: any) => {
-    modals.list.push({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText })
-    o.success?.(modals.answer)
-    return Promise.resolve(modals.answer)
-  }),
-}))
-
+import { flushPromises } from '@vue/test-utils'
 import {
   chooseImage,
   chooseLocation,
@@ -22,6 +11,7 @@ import {
   scanCode,
 } from '@/platform/device'
 import { deviceDriver } from '@/platform/device/testing'
+import { answerModal, currentModal, modalButtons, modals, resetFeedback } from '@/platform/feedback/testing'
 import { requestPermissions } from '@/platform/permissions'
 import { permissionsDriver as sim, type SimAnswer, type SimConfig } from '@/platform/permissions/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -77,8 +67,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   clearStorageSync()
-  modals.list = []
-  modals.answer = { confirm: false, cancel: true }
+  resetFeedback()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -206,7 +195,8 @@ describe('picture choice through the gate', () => {
     // The chooser opened only when the gate passed.
     expect(deviceDriver.calls('chooseImage').length).toBe(outcome.ok ? 1 : 0)
     if (!outcome.ok) expect(order).toEqual([`fail:${outcome.errMsg}`, 'complete'])
-    expect(modals.list.length).toBe(!outcome.ok && outcome.errMsg === DENIED_FOREVER_MSG ? 1 : 0)
+    await flushPromises()
+    expect(modals().length).toBe(!outcome.ok && outcome.errMsg === DENIED_FOREVER_MSG ? 1 : 0)
   })
 
   it('asks once, then passes unasked — until storage is cleared', async () => {
@@ -245,23 +235,31 @@ describe('the other guarded services', () => {
 
   it('a camera refused for good stops the scan at once and then offers the settings', async () => {
     boot({ apiLevel: 34, targetSdk: 34, blocked: [CAMERA] })
-    modals.answer = { confirm: true, cancel: false }
     const seen: string[] = []
     await new Promise<void>((done) =>
       scanCode({
         success: () => seen.push('success'),
         fail: (e) => seen.push(`fail:${e.errMsg}`),
         complete: () => {
-          seen.push(`complete,modals:${modals.list.length}`)
+          seen.push(`complete,modals:${modals().length}`)
           done()
         },
       }),
     )
     expect(seen).toEqual([`fail:${DENIED_FOREVER_MSG}`, 'complete,modals:0'])
     expect(sim.prompts()).toEqual([]) // the system did not ask: it answered "for good" at once
-    expect(modals.list).toEqual([
-      { title: '权限未开启', content: '当前功能需要相应权限，是否前往系统设置开启？', confirmText: '去设置', cancelText: '暂不开启' },
-    ])
+    await flushPromises()
+    expect(modals()).toHaveLength(1)
+    expect({ ...currentModal(), ...modalButtons() }).toEqual({
+      title: '权限未开启',
+      content: '当前功能需要相应权限，是否前往系统设置开启？',
+      editable: false,
+      confirmText: '去设置',
+      cancelText: '暂不开启',
+      showCancel: true,
+    })
+    answerModal(true)
+    await flushPromises()
     expect(sim.settingsOpened()).toEqual(['com.chengye.merchant'])
     expect(getStorageSync('cy_perm_scan')).toBe(-1)
   })
@@ -269,7 +267,11 @@ describe('the other guarded services', () => {
   it('"暂不开启" only closes the modal', async () => {
     boot({ apiLevel: 34, targetSdk: 34, blocked: [CAMERA] })
     await scanCode({}).catch(() => {})
-    expect(modals.list.length).toBe(1)
+    await flushPromises()
+    expect(modals()).toHaveLength(1)
+    answerModal(false)
+    await flushPromises()
+    expect(currentModal()).toBeNull()
     expect(sim.settingsOpened()).toEqual([])
   })
 

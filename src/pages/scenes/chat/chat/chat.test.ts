@@ -1,7 +1,6 @@
 // The chat screen's rules as tables, and the screen opened as the app opens it over the chat kit
 // and its in-memory IM service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/platform/shell'
 import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
@@ -70,16 +69,10 @@ describe('push texts of an outgoing message', () => {
 let im: FakeImService
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 async function open(query: Record<string, string>, setupApp?: () => void) {
   t = await mountAppPage(ChatPage, { route: 'chat', query, setupApp })
-  await settle()
+  await t.settle()
 }
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
 const sent = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data)
 
 const incoming = (over: Partial<WireMessage>) => wireMessage({ ID: 'in1', nick: '陈思远', payload: { text: '老板，今晚还有包间吗？' }, ...over })
@@ -109,18 +102,18 @@ describe('the chat screen', () => {
       incoming({ ID: 'in3', seq: 3, type: MessageType.Custom, payload: { data: '{"businessID":1}', description: '语音通话' } }),
     ]
     await open({ conversationID: 'c2c_user_3001' })
-    expect($('.ck-navbar__title')?.textContent).toBe('陈思远')
+    expect(t.$('.ck-navbar__title')?.textContent).toBe('陈思远')
     expect(im.requests.filter((r) => r.op === 'markConversationRead').map((r) => r.data)).toEqual([{ conversationID: 'c2c_user_3001' }])
-    expect($('[data-message-id="in1"]')?.textContent).toContain('老板，今晚还有包间吗？')
-    expect($('[data-message-id="in2"] [data-card="activity"] [data-field="title"]')?.textContent).toBe('周末双人套餐')
-    expect($('[data-message-id="in3"] .ck-msg__custom')?.textContent).toBe('语音通话')
+    expect(t.$('[data-message-id="in1"]')?.textContent).toContain('老板，今晚还有包间吗？')
+    expect(t.$('[data-message-id="in2"] [data-card="activity"] [data-field="title"]')?.textContent).toBe('周末双人套餐')
+    expect(t.$('[data-message-id="in3"] .ck-msg__custom')?.textContent).toBe('语音通话')
 
-    const field = $('.ck-input__field') as HTMLTextAreaElement
+    const field = t.$('.ck-input__field') as HTMLTextAreaElement
     field.value = '有的，给您留着'
     field.dispatchEvent(new Event('input'))
-    await settle()
-    $('.ck-input__send')!.click()
-    await settle()
+    await t.settle()
+    t.$('.ck-input__send')!.click()
+    await t.settle()
     expect(sent()).toEqual([
       {
         conversationID: 'c2c_user_3001',
@@ -136,8 +129,8 @@ describe('the chat screen', () => {
     expect(field.value).toBe('')
     expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
 
-    $('[data-message-id="in2"] .chat-card__button')!.click()
-    await settle()
+    t.$('[data-message-id="in2"] .chat-card__button')!.click()
+    await t.settle()
     expect(t.stack().at(-1)).toBe('pages-order/detail/index')
     expect(t.top()?.options).toEqual({ asid: 'A%201%262' })
   })
@@ -149,13 +142,13 @@ describe('the chat screen', () => {
     ]
     await open({ conversationID: 'c2c_user_3001' })
     for (const img of t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')) img.dispatchEvent(new Event('error'))
-    await settle()
+    await t.settle()
     expect(t.el.querySelectorAll('img[src^="https://cdn.test/gone"]')).toHaveLength(0)
-    expect($('[data-message-id="img"] [data-broken-image]')?.getAttribute('aria-label')).toBe('图片加载失败')
-    expect($('[data-message-id="card"] [data-broken-image]')).not.toBeNull()
+    expect(t.$('[data-message-id="img"] [data-broken-image]')?.getAttribute('aria-label')).toBe('图片加载失败')
+    expect(t.$('[data-message-id="card"] [data-broken-image]')).not.toBeNull()
 
-    $('[data-message-id="card"] .chat-card__button')!.click()
-    await settle()
+    t.$('[data-message-id="card"] .chat-card__button')!.click()
+    await t.settle()
     expect(toastTitles()).toEqual(['该活动暂无订单可查看'])
     expect(t.stack()).toEqual(['pages/scenes/chat/chat/index'])
   })
@@ -163,19 +156,19 @@ describe('the chat screen', () => {
   it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
     await open({ conversationID: 'c2c_user_3001' })
-    const field = $('.ck-input__field') as HTMLTextAreaElement
+    const field = t.$('.ck-input__field') as HTMLTextAreaElement
     field.value = '稍等'
     field.dispatchEvent(new Event('input'))
-    await settle()
-    $('.ck-input__send')!.click()
-    await settle()
+    await t.settle()
+    t.$('.ck-input__send')!.click()
+    await t.settle()
     expect(field.value).toBe('稍等')
-    expect($('.ck-msg--out .ck-msg__fail')).not.toBeNull()
-    $('.ck-msg__fail')!.click()
-    await settle()
+    expect(t.$('.ck-msg--out .ck-msg__fail')).not.toBeNull()
+    t.$('.ck-msg__fail')!.click()
+    await t.settle()
     expect(sent()).toHaveLength(2)
     expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
-    expect($('.ck-msg__fail')).toBeNull()
+    expect(t.$('.ck-msg__fail')).toBeNull()
   })
 
   it('mentions a group member picked after "@", and only while the mention is still in the text', async () => {
@@ -185,26 +178,26 @@ describe('the chat screen', () => {
       { userID: 'user_3002', nickname: '李晓雨', avatarURL: '', nameCard: '小雨', role: 200 },
     ]
     await open({ conversationID: 'group_G1' })
-    const field = $('.ck-input__field') as HTMLTextAreaElement
+    const field = t.$('.ck-input__field') as HTMLTextAreaElement
     const type = async (value: string) => {
       field.value = value
       field.dispatchEvent(new Event('input'))
-      await settle()
+      await t.settle()
     }
     await type('@')
     expect([...t.el.querySelectorAll('.ck-input__mention')].map((b) => b.textContent?.trim())).toEqual(['所有人', '陈思远', '小雨'])
-    $('[data-mention="user_3002"]')!.click()
-    await settle()
+    t.$('[data-mention="user_3002"]')!.click()
+    await t.settle()
     expect(field.value).toBe('@小雨 ')
     await type('@小雨 周六包间留好了')
-    $('.ck-input__send')!.click()
-    await settle()
+    t.$('.ck-input__send')!.click()
+    await t.settle()
     await type('@')
-    $('[data-mention="user_3001"]')!.click()
-    await settle()
+    t.$('[data-mention="user_3001"]')!.click()
+    await t.settle()
     await type('大家好')
-    $('.ck-input__send')!.click()
-    await settle()
+    t.$('.ck-input__send')!.click()
+    await t.settle()
     expect(sent().map((m) => [m.payload.text, m.atUserList])).toEqual([
       ['@小雨 周六包间留好了', ['user_3002']],
       ['大家好', undefined],
@@ -218,18 +211,18 @@ describe('the chat screen', () => {
     await open({ conversationID: 'c2c_user_3001' })
     for (let n = 31; n <= 330; n++) im.receive(line(n))
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
     const drawn = () => [...t.el.querySelectorAll('.ck-msg__text')].map((e) => Number(/\d+/.exec(e.textContent ?? '')?.[0]))
     const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1)
     expect(drawn()).toHaveLength(40)
     expect(drawn().at(-1)).toBe(330)
 
-    const list = $('.ck-msglist')!
+    const list = t.$('.ck-msglist')!
     let most = 0
     for (let i = 0; i < 12 && drawn()[0] !== 1; i++) {
       list.scrollTop = 0
       list.dispatchEvent(new Event('scroll'))
-      await settle()
+      await t.settle()
       most = Math.max(most, drawn().length)
       expect(consecutive(drawn())).toBe(true)
     }
@@ -239,30 +232,30 @@ describe('the chat screen', () => {
     // While the merchant reads back, what arrives waits below.
     im.receive(line(331))
     await new Promise((r) => setTimeout(r, 0))
-    await settle()
+    await t.settle()
     expect(drawn()[0]).toBe(1)
     expect(drawn()).not.toContain(331)
   })
 
   it('gives a system account no input, and opens the settings from the menu', async () => {
     await open({ conversationID: 'c2c_administrator' })
-    expect($('.ck-input')).toBeNull()
-    expect($('.ck-msglist')).not.toBeNull()
-    expect($('.ck-navbar__title')?.textContent).toBe('administrator')
-    $('[data-navbar-menu]')!.click()
-    await settle()
+    expect(t.$('.ck-input')).toBeNull()
+    expect(t.$('.ck-msglist')).not.toBeNull()
+    expect(t.$('.ck-navbar__title')?.textContent).toBe('administrator')
+    t.$('[data-navbar-menu]')!.click()
+    await t.settle()
     expect(t.stack().at(-1)).toBe('pages/scenes/chat/chatSetting/index')
     expect(t.top()?.options).toEqual({ conversationID: 'c2c_administrator', showType: '0' })
   })
 
   it('without a conversationID is a bare bar titled "聊天", and logs why', async () => {
     await open({})
-    expect($('.ck-navbar__title')?.textContent).toBe('聊天')
-    expect($('.ck-msglist')).toBeNull()
-    expect($('.ck-input')).toBeNull()
+    expect(t.$('.ck-navbar__title')?.textContent).toBe('聊天')
+    expect(t.$('.ck-msglist')).toBeNull()
+    expect(t.$('.ck-input')).toBeNull()
     expect(console.error).toHaveBeenCalledWith('[chat] 未接收到 conversationID 参数')
-    $('[data-navbar-menu]')!.click()
-    await settle()
+    t.$('[data-navbar-menu]')!.click()
+    await t.settle()
     expect(t.top()?.options).toEqual({ conversationID: '', showType: '0' })
   })
 
@@ -273,7 +266,7 @@ describe('the chat screen', () => {
     await open({ conversationID: 'c2c_user_3001' }, () => putMessageToLocate(older[2]))
     // The third message is on the second page: the list went back for it.
     expect(im.requests.filter((r) => r.op === 'getMessageList').map((r) => r.data.beforeSeq)).toEqual([undefined, 11])
-    expect($('[data-message-id="h3"]')?.classList.contains('ck-msg--located')).toBe(true)
+    expect(t.$('[data-message-id="h3"]')?.classList.contains('ck-msg--located')).toBe(true)
     expect(getApp().globalData.$chatMessageToLocate).toBeUndefined()
   })
 })

@@ -1,6 +1,5 @@
 // The Messages tab opened as the app opens it, over the chat kit and its in-memory IM service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { getLoginState, type Conversation } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
@@ -25,19 +24,13 @@ const conv = (id: string, unreadCount: number, over: Partial<Conversation> = {})
   ...over,
 })
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-  await flushPromises()
-}
 
 async function open() {
   t = await mountAppPage(ConversationListPage, { route: 'conversationList', tab: true })
-  await settle()
+  await t.settle()
 }
 
 const badge = () => t.badges()[3]?.badge ?? null
-const $ = (s: string) => t.el.querySelector<HTMLElement>(s)
 const $$ = (s: string) => [...t.el.querySelectorAll<HTMLElement>(s)]
 
 beforeEach(async () => {
@@ -72,11 +65,11 @@ describe('the Messages tab badge', () => {
     expect(badge()).toBe('2')
 
     im.receive({ ...message('c2c_user_2'), ID: 'm9' })
-    await settle()
+    await t.settle()
     expect(badge()).toBe('3')
 
-    $('[data-conversation="c2c_user_1"]')!.click()
-    await settle()
+    t.$('[data-conversation="c2c_user_1"]')!.click()
+    await t.settle()
     expect(im.requests.filter((r) => r.op === 'markConversationRead').map((r) => r.data)).toEqual([{ conversationID: 'c2c_user_1' }])
     expect(badge()).toBe('1')
     expect(t.stack().at(-1)).toBe('pages/scenes/chat/chat/index')
@@ -105,10 +98,10 @@ describe('the Messages tab badge', () => {
     // The state reads the total alone when it is made; only the page's load is refused.
     im.scriptOp('getConversationList', 'ok', { code: 50000, msg: 'internal error' })
     await open()
-    expect($('[data-state="failed"]')?.textContent).toContain('会话加载失败')
-    $('.ck-convlist__retry')!.click()
-    await settle()
-    expect($('[data-state="failed"]')).toBeNull()
+    expect(t.$('[data-state="failed"]')?.textContent).toContain('会话加载失败')
+    t.$('.ck-convlist__retry')!.click()
+    await t.settle()
+    expect(t.$('[data-state="failed"]')).toBeNull()
     expect($$('[data-conversation]').map((r) => r.dataset.conversation)).toEqual(['c2c_user_1'])
     expect(badge()).toBe('4')
   })
@@ -120,9 +113,9 @@ describe('a tab opened before the IM login is through', () => {
     im.conversations = [conv('c2c_user_1', 2)]
     im.totalUnreadCount = 2
     await open()
-    expect($('[data-state="failed"]')).not.toBeNull()
+    expect(t.$('[data-state="failed"]')).not.toBeNull()
     await getLoginState().login({ sdkAppID: 1400188001, userID: 'merchant_1001', userSig: 'sig' })
-    await settle()
+    await t.settle()
     expect($$('[data-conversation]').map((r) => r.dataset.conversation)).toEqual(['c2c_user_1'])
     expect(badge()).toBe('2')
   })
@@ -143,7 +136,7 @@ describe('the list', () => {
     expect(rows[1].querySelector('.ck-conv__abstract')?.textContent).toBe('[图片]')
 
     t.el.querySelectorAll<HTMLElement>('.ck-conv__action--delete')[1].click()
-    await settle()
+    await t.settle()
     expect(im.requests.filter((r) => r.op === 'deleteConversation').map((r) => r.data)).toEqual([{ conversationID: 'group_G1' }])
   })
 })
@@ -151,31 +144,31 @@ describe('the list', () => {
 describe('the create menu', () => {
   it('opens under the bar on a tap of the "+", closes on a second tap, on the layer or on the panel around its rows', async () => {
     await open()
-    const plus = () => $('[data-navbar-menu]')!
+    const plus = () => t.$('[data-navbar-menu]')!
     plus().click()
-    await settle()
-    const panel = $('.create-menu__panel')!
+    await t.settle()
+    const panel = t.$('.create-menu__panel')!
     // The test page reports no status bar: the menu hangs under the 44 px bar.
     expect([panel.style.top, panel.style.right]).toEqual(['44px', '14px'])
     plus().click()
-    await settle()
-    expect($('[data-create-menu]')).toBeNull()
+    await t.settle()
+    expect(t.$('[data-create-menu]')).toBeNull()
 
     for (const target of ['[data-create-menu]', '.create-menu__panel', '.create-menu__arrow']) {
       plus().click()
-      await settle()
-      $(target)!.click()
-      await settle()
-      expect($('[data-create-menu]'), target).toBeNull()
+      await t.settle()
+      t.$(target)!.click()
+      await t.settle()
+      expect(t.$('[data-create-menu]'), target).toBeNull()
     }
     expect(t.stack()).toHaveLength(1)
   })
 
   it('shows the "+" and the rows with the app\'s own pictures, which the build serves', async () => {
     await open()
-    $('[data-navbar-menu]')!.click()
-    await settle()
-    const srcs = [$('[data-create]'), ...$$('.create-menu__row img')].map((img) => img!.getAttribute('src')!)
+    t.$('[data-navbar-menu]')!.click()
+    await t.settle()
+    const srcs = [t.$('[data-create]'), ...$$('.create-menu__row img')].map((img) => img!.getAttribute('src')!)
     expect(srcs).toEqual(['/static/icon/add-circle.png', '/static/icon/create-c2c.png', '/static/icon/create-group.png'])
     for (const src of srcs) expect(isPng(`public${src}`), src).toBe(true)
   })
@@ -185,10 +178,10 @@ describe('the create menu', () => {
     ['创建群聊', '2'],
   ])('%s closes the menu and opens the user picker with businessType %s', async (row, businessType) => {
     await open()
-    $('[data-navbar-menu]')!.click()
-    await settle()
+    t.$('[data-navbar-menu]')!.click()
+    await t.settle()
     $$('.create-menu__row').find((r) => r.textContent?.includes(row))!.click()
-    await settle()
+    await t.settle()
     expect(t.stack().at(-1)).toBe('pages/scenes/chat/userPicker/userPicker')
     expect(t.top()?.options).toEqual({ businessType })
     expect(t.el.querySelector('[data-create-menu]')).toBeNull()

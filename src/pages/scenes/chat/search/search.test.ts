@@ -79,7 +79,6 @@ describe('the in-conversation page’s query', () => {
 
 let im: FakeImService
 let t: AppPageHarness
-const $ = (sel: string) => t.el.querySelector<HTMLElement>(sel)
 const $$ = (sel: string) => [...t.el.querySelectorAll<HTMLElement>(sel)]
 const group = (over: Partial<Group> = {}): Group => ({
   groupID: 'G1001MAIN', name: '老陈湘菜粉丝群', type: 'Public', avatarURL: '', ownerID: 'merchant_1001', memberCount: 4,
@@ -88,12 +87,7 @@ const group = (over: Partial<Group> = {}): Group => ({
 const text = (ID: string, seq: number, body: string, over: Partial<WireMessage> = {}) =>
   wireMessage({ ID, seq, conversationID: 'c2c_user_3002', from: 'user_3002', nick: '李晓雨', payload: { text: body }, time: 1_798_000_000 + seq, ...over })
 
-async function type(value: string) {
-  const input = t.el.querySelector<HTMLInputElement>('.van-search input')!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settlePage(t)
-}
+const type = (value: string) => t.type('.van-search input', value)
 const searches = () => im.requests.filter((r) => r.op.startsWith('search')).map((r) => [r.op, r.data.keyword])
 
 beforeEach(async () => {
@@ -127,13 +121,13 @@ describe('the search page', () => {
     await settlePage(t)
   }
   const tap = async (sel: string) => {
-    $(sel)!.click()
+    t.$(sel)!.click()
     await settlePage(t)
   }
 
   it('searches 300 ms after the last keystroke and shows users, joined groups and one entry per conversation', async () => {
     await open()
-    expect($('.van-search input')?.getAttribute('placeholder')).toBe('搜索联系人、群聊、聊天记录')
+    expect(t.$('.van-search input')?.getAttribute('placeholder')).toBe('搜索联系人、群聊、聊天记录')
     await type('陈')
     await vi.advanceTimersByTimeAsync(299)
     expect(searches()).toEqual([])
@@ -148,8 +142,8 @@ describe('the search page', () => {
     expect($$('[data-section="user"] [data-result]').map((r) => r.dataset.result)).toEqual(['friend:user_3001', 'user:user_3003', 'groupMember:user_3004'])
     // A group the merchant is not in cannot be opened as a chat.
     expect($$('[data-section="group"] [data-result]').map((r) => r.dataset.result)).toEqual(['G1001MAIN'])
-    expect($('[data-result="c2c_user_3002"]')?.textContent).toContain('2条相关聊天记录')
-    expect($('[data-result="friend:user_3001"] mark')?.textContent).toBe('陈')
+    expect(t.$('[data-result="c2c_user_3002"]')?.textContent).toContain('2条相关聊天记录')
+    expect(t.$('[data-result="friend:user_3001"] mark')?.textContent).toBe('陈')
   })
 
   it.each([
@@ -198,22 +192,22 @@ describe('the search page', () => {
     await open()
     im.scriptOp('searchMessages', { code: 6012, msg: 'timeout' })
     await searchFor('陈')
-    expect($('[role=alert]')?.textContent).toContain('部分结果加载失败')
-    expect($('[data-section="message"]')).toBeNull()
-    expect($('[data-section="user"]')).not.toBeNull()
+    expect(t.$('[role=alert]')?.textContent).toContain('部分结果加载失败')
+    expect(t.$('[data-section="message"]')).toBeNull()
+    expect(t.$('[data-section="user"]')).not.toBeNull()
     for (const op of ['getFriendList', 'searchGroups', 'searchMessages']) im.scriptOp(op, { code: 6002, msg: 'offline' })
     await searchFor('陈老')
-    expect($('[data-state="failed"]')?.textContent).toContain('搜索失败')
-    $('[data-state="failed"] button')!.click()
+    expect(t.$('[data-state="failed"]')?.textContent).toContain('搜索失败')
+    t.$('[data-state="failed"] button')!.click()
     await settlePage(t)
-    expect($('[data-section="message"]')).not.toBeNull()
+    expect(t.$('[data-section="message"]')).not.toBeNull()
   })
 
   it('narrows by section and time, says when nothing is found, and cancel goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: (1_798_000_003 + 8 * 86400) * 1000 })
     await open()
     await searchFor('无此人')
-    expect($('[data-state="empty"]')?.textContent).toBe('没有找到“无此人”相关的结果')
+    expect(t.$('[data-state="empty"]')?.textContent).toBe('没有找到“无此人”相关的结果')
     await searchFor('发票')
     im.requests.length = 0
     $$('[data-chips="sections"] button').find((b) => b.textContent?.trim() === '聊天记录')!.click()
@@ -221,7 +215,7 @@ describe('the search page', () => {
     await settlePage(t)
     expect(searches().map(([op]) => op)).toEqual(['searchMessages', 'searchMessages'])
     expect(im.requests.at(-1)?.data.since).toBe(1_798_000_003 + 86400)
-    expect($('[data-state="empty"]')).not.toBeNull()
+    expect(t.$('[data-state="empty"]')).not.toBeNull()
     // The conversation then carries the search that found it.
     $$('[data-chips="days"] button').find((b) => b.textContent?.trim() === '不限时间')!.click()
     await settlePage(t)
@@ -242,16 +236,16 @@ describe('the in-conversation search page', () => {
 
   it('searches at once with the keyword of its query, newest first, and hands a tapped message to the chat', async () => {
     await open(`conversationID=c2c_user_3002&keyword=${encodeURIComponent('发票')}&option=${encodeURIComponent('{}')}`)
-    expect($('.van-search input')?.getAttribute('placeholder')).toBe('搜索聊天记录')
-    expect(($('.van-search input') as HTMLInputElement).value).toBe('发票')
+    expect(t.$('.van-search input')?.getAttribute('placeholder')).toBe('搜索聊天记录')
+    expect((t.$('.van-search input') as HTMLInputElement).value).toBe('发票')
     expect(console.log).toHaveBeenCalledWith('[SearchInConversation] Search:', '发票', {})
-    expect($('.ck-search__heading')?.textContent).toBe('共2条相关聊天记录')
+    expect(t.$('.ck-search__heading')?.textContent).toBe('共2条相关聊天记录')
     expect($$('[data-result]').map((r) => r.dataset.result)).toEqual(['m3', 'm1'])
     await type('好的')
     await vi.advanceTimersByTimeAsync(300)
     await settlePage(t)
     expect($$('[data-result]').map((r) => r.dataset.result)).toEqual(['m2'])
-    $('[data-result="m2"]')!.click()
+    t.$('[data-result="m2"]')!.click()
     await settlePage(t)
     expect(t.stack().slice(-2)).toEqual(['pages/scenes/chat/search/searchInConversation', 'pages/scenes/chat/chat/index'])
     expect(t.top()?.options).toEqual({ conversationID: 'c2c_user_3002' })
@@ -262,10 +256,10 @@ describe('the in-conversation search page', () => {
     im.threads.c2c_user_3002 = Array.from({ length: 25 }, (_, i) => text(`h${i + 1}`, i + 1, `发票 ${i + 1}`))
     await open('conversationID=c2c_user_3002&keyword=%E5%8F%91%E7%A5%A8')
     expect($$('[data-result]')).toHaveLength(20)
-    $('.ck-search__more')!.click()
+    t.$('.ck-search__more')!.click()
     await settlePage(t)
     expect($$('[data-result]').map((r) => r.dataset.result).slice(-5)).toEqual(['h5', 'h4', 'h3', 'h2', 'h1'])
-    expect($('.ck-search__more')).toBeNull()
+    expect(t.$('.ck-search__more')).toBeNull()
   })
 
   it('keeps a keyword with a stray "%" as written, searches with an unreadable option, and says when it fails', async () => {
@@ -277,16 +271,16 @@ describe('the in-conversation search page', () => {
     await type('发票')
     await vi.advanceTimersByTimeAsync(300)
     await settlePage(t)
-    expect($('[data-state="failed"]')?.getAttribute('role')).toBe('alert')
-    $('[data-state="failed"] button')!.click()
+    expect(t.$('[data-state="failed"]')?.getAttribute('role')).toBe('alert')
+    t.$('[data-state="failed"] button')!.click()
     await settlePage(t)
     expect($$('[data-result]')).toHaveLength(2)
   })
 
   it('cancel goes back to the search', async () => {
     await open('conversationID=c2c_user_3002')
-    expect($('[data-state="idle"]')).not.toBeNull()
-    $('.van-search__action')!.click()
+    expect(t.$('[data-state="idle"]')).not.toBeNull()
+    t.$('.van-search__action')!.click()
     await settlePage(t)
     expect(t.stack()).toEqual(['pages/scenes/chat/search/search'])
   })
