@@ -25,7 +25,7 @@ import { clearSendAllowances, sendMessageAs } from './messages'
 import { IM_OPS } from './ops'
 import { IM_SDK_APP_ID, USER_SIG_TTL_MS, checkUserSig } from './sign'
 import { conversationView, groupView, messageView, profileOf } from './views'
-import { conversationsOf, deliver, imWorld, totalUnread, upsertUser, viewerConversationID } from './world'
+import { conversationsOf, deliver, imWorld, totalUnread, upsertUser, viewerConversationID, type ImWorld } from './world'
 
 export { ImError } from './context'
 export { DEFAULT_IM_SEND_LIMITS, setImSendLimits, type ImSendLimits } from './messages'
@@ -89,7 +89,7 @@ function pushToUser<K extends ImEventName>(userID: string, event: K, data: ImEve
   if (conn) push(conn, event, data)
 }
 
-function notifyConversation(world: ReturnType<typeof imWorld>, userID: string, conversationID: string): void {
+function notifyConversation(world: ImWorld, userID: string, conversationID: string): void {
   if (!byUser.has(userID)) return
   pushToUser(userID, 'conversationChanged', {
     conversation: conversationView(world, userID, conversationID),
