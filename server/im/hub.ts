@@ -18,11 +18,11 @@ import { randomUUID } from 'node:crypto'
 import { recordOf } from '../read'
 import { defineSlice } from '../state'
 import { contactOps } from './contacts'
-import { ImError, imFail, type ImOpContext, type ImOpEvents } from './context'
+import { ImError, imFail, type ImOpContext, type ImOpEvents, type ImOpHandler, type ImOpTable } from './context'
 import { groupLifeOps } from './groups'
 import { optText, text } from './input'
 import { clearSendAllowances, sendMessageAs } from './messages'
-import { IM_OPS } from './ops'
+import { IM_OPS, registerOps } from './ops'
 import { IM_SDK_APP_ID, USER_SIG_TTL_MS, checkUserSig } from './sign'
 import { conversationView, groupView, messageView, profileOf } from './views'
 import { conversationsOf, deliver, imWorld, totalUnread, upsertUser, viewerConversationID, type ImWorld } from './world'
@@ -226,27 +226,24 @@ function login(conn: Connection, data: Record<string, unknown>): ImRequests['log
 
 // ---- services that share the socket ----
 
-/** What a service sharing the IM socket is told of a request: who sent it. */
-export interface ImExtensionRequest {
-  userID: string
-  op: string
-  data: Record<string, unknown>
+/** A service sharing the IM socket: its op table, and its own refusal of an op it does not have. */
+interface ImExtension {
+  ops: ReadonlyMap<string, ImOpHandler>
+  unknownOp(): Error
 }
-export type ImExtension = (req: ImExtensionRequest) => unknown
 
 const extensions = new Map<string, ImExtension>()
 
 /**
  * Lets another stand-in (the live service) answer the ops that begin with `prefix` on the same
- * socket, for logged-in sessions only. It throws ImError to refuse.
+ * socket, for logged-in sessions only, from its own table; its ops throw ImError to refuse.
  */
-export function registerImExtension(prefix: string, handler: ImExtension): void {
-  extensions.set(prefix, handler)
+export function registerImExtension(prefix: string, ops: ImOpTable, unknownOp: () => Error): void {
+  extensions.set(prefix, { ops: registerOps(ops), unknownOp })
 }
 
-function extensionFor(op: unknown): ImExtension | undefined {
-  if (typeof op !== 'string') return undefined
-  for (const [prefix, handler] of extensions) if (op.startsWith(prefix)) return handler
+function extensionFor(op: string): ImExtension | undefined {
+  for (const [prefix, extension] of extensions) if (op.startsWith(prefix)) return extension
   return undefined
 }
 
@@ -272,9 +269,8 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     return {}
   }
   const extension = extensionFor(op)
-  if (extension) return extension({ userID: me, op, data })
-  const handler = IM_OPS.get(op)
-  if (!handler) throw new ImError(ImErrorCode.InvalidParams, 'unknown op')
+  const handler = (extension?.ops ?? IM_OPS).get(op)
+  if (!handler) throw extension ? extension.unknownOp() : new ImError(ImErrorCode.InvalidParams, 'unknown op')
   return handler(contextFor(me), data)
 }
 

@@ -2,7 +2,8 @@
 // audience that joins them and the barrage channel of each room. A user (a device) has at most one
 // open room; opening another ends the first. Media never reaches it: only the room's facts do.
 import { defineSlice } from '../state'
-import { ImError, pushToOnlineUser, type ImExtensionRequest } from '../im/hub'
+import { ImError, type ImOpTable } from '../im/context'
+import { pushToOnlineUser } from '../im/hub'
 import { imWorld } from '../im/world'
 import {
   DANMU_MAX_LENGTH,
@@ -93,33 +94,32 @@ export function createRoom(ownerID: string, data: Record<string, unknown>): Wire
   return wire(room)
 }
 
-function handle(req: ImExtensionRequest): unknown {
-  switch (req.op) {
-    case 'live.createRoom':
-      return { room: createRoom(req.userID, req.data) }
-    case 'live.endRoom': {
-      const room = openRoomOf(req.userID)
-      if (!room) throw new ImError(LiveErrorCode.RoomNotFound, 'no open room')
-      endRoom(room, 'owner')
-      return { roomId: room.roomId }
-    }
-    case 'live.sendDanmu': {
-      const roomId = text(req.data.roomId, 'roomId', MAX_ROOM_ID, true)
-      const room = openRoomById(roomId)
-      if (!room) throw new ImError(LiveErrorCode.RoomNotFound, 'no open room')
-      const isAudience = room.audience.some((m) => m.userID === req.userID)
-      if (room.ownerID !== req.userID && !isAudience) throw new ImError(LiveErrorCode.RoomNotFound, 'not in this room')
-      // Counted in whole characters, as the app's input counts them; the socket's frame bounds the rest.
-      const body = text(req.data.text, 'text', Number.MAX_SAFE_INTEGER)
-      if (!body.trim()) throw new ImError(LiveErrorCode.DanmuRefused, 'empty text')
-      if ([...body].length > DANMU_MAX_LENGTH) throw new ImError(LiveErrorCode.DanmuRefused, 'text is too long')
-      const extension = req.data.extension === undefined ? undefined : text(req.data.extension, 'extension', MAX_EXTENSION)
-      return { danmu: addDanmu(room, req.userID, body, extension) }
-    }
-    default:
-      throw new ImError(LiveErrorCode.InvalidParams, 'unknown op')
-  }
+/** The room ops of the live service, answered on the IM socket. */
+export const liveOps: ImOpTable = {
+  'live.createRoom': ({ me }, data) => ({ room: createRoom(me, data) }),
+  'live.endRoom'({ me }) {
+    const room = openRoomOf(me)
+    if (!room) throw new ImError(LiveErrorCode.RoomNotFound, 'no open room')
+    endRoom(room, 'owner')
+    return { roomId: room.roomId }
+  },
+  'live.sendDanmu'({ me }, data) {
+    const roomId = text(data.roomId, 'roomId', MAX_ROOM_ID, true)
+    const room = openRoomById(roomId)
+    if (!room) throw new ImError(LiveErrorCode.RoomNotFound, 'no open room')
+    const isAudience = room.audience.some((m) => m.userID === me)
+    if (room.ownerID !== me && !isAudience) throw new ImError(LiveErrorCode.RoomNotFound, 'not in this room')
+    // Counted in whole characters, as the app's input counts them; the socket's frame bounds the rest.
+    const body = text(data.text, 'text', Number.MAX_SAFE_INTEGER)
+    if (!body.trim()) throw new ImError(LiveErrorCode.DanmuRefused, 'empty text')
+    if ([...body].length > DANMU_MAX_LENGTH) throw new ImError(LiveErrorCode.DanmuRefused, 'text is too long')
+    const extension = data.extension === undefined ? undefined : text(data.extension, 'extension', MAX_EXTENSION)
+    return { danmu: addDanmu(room, me, body, extension) }
+  },
 }
+
+/** What the live service answers an op of its prefix that it does not have. */
+export const unknownLiveOp = (): Error => new ImError(LiveErrorCode.InvalidParams, 'unknown op')
 
 function addDanmu(room: LiveRoom, from: string, body: string, extension?: string): WireDanmu {
   const danmu: WireDanmu = { roomId: room.roomId, from, nickname: imWorld().users.get(from)?.nickname ?? from, text: body, time: Date.now() }
@@ -131,8 +131,6 @@ function addDanmu(room: LiveRoom, from: string, body: string, extension?: string
   }
   return danmu
 }
-
-export const handleLiveRequest = handle
 
 // ---- operator controls (the test routes call these) ----
 
