@@ -23,6 +23,7 @@ export function optText(v: unknown, name: string, max = MAX_TEXT): string | unde
   return v === undefined ? undefined : text(v, name, max)
 }
 
+/** How many rows a page asks for: a number of 1 to 100, `fallback` when it is none. */
 export function count(v: unknown, fallback: number): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
   return Math.min(Math.max(n, 1), MAX_LIST)

@@ -6,12 +6,12 @@ import { ImErrorCode, MessageType, parseConversationID, type WireGroupMemberHit,
 import { imContacts, isFriend } from './contacts'
 import type { Fail, ImOpTable } from './context'
 import { takesJoinRequests } from './group-requests'
+import { count } from './input'
 import { memberView } from './members'
 import { conversationView, groupView, messageView, profileOf, threadFor } from './views'
 import { conversationsOf, type ImWorld, type StoredMessage } from './world'
 
 const MAX_HITS = 20
-const MAX_PAGE = 100
 
 /** A search word: trimmed, not empty, not a page of text. */
 export function searchKeyword(v: unknown, fail: Fail): string {
@@ -19,11 +19,6 @@ export function searchKeyword(v: unknown, fail: Fail): string {
   const keyword = v.trim()
   if (!keyword) throw fail(ImErrorCode.InvalidParams, '请输入搜索内容')
   return keyword
-}
-
-function pageSize(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback
-  return Math.min(Math.max(n, 1), MAX_PAGE)
 }
 
 function seconds(v: unknown, name: string, fail: Fail): number | undefined {
@@ -105,7 +100,7 @@ export const searchOps: ImOpTable = {
     }
     all.sort((a, b) => b.lastMessage.time - a.lastMessage.time || a.conversationID.localeCompare(b.conversationID))
     const cursor = typeof data.cursor === 'number' && data.cursor > 0 ? Math.floor(data.cursor) : 0
-    const page = all.slice(cursor, cursor + pageSize(data.count, MAX_HITS))
+    const page = all.slice(cursor, cursor + count(data.count, MAX_HITS))
     return { results: page, nextCursor: cursor + page.length, isFinished: cursor + page.length >= all.length }
   },
   searchConversationMessages({ world, me, fail }, data) {
@@ -121,7 +116,7 @@ export const searchOps: ImOpTable = {
     const thread = entry && !entry.deleted ? threadFor(world, me, id as string) : []
     const hits = thread.filter(hit)
     const older = hits.filter((m) => m.seq < before)
-    const page = older.slice(-pageSize(data.count, MAX_HITS)).reverse()
+    const page = older.slice(-count(data.count, MAX_HITS)).reverse()
     return { messages: page.map((m) => messageView(world, m, me)), hasMore: older.length > page.length, totalCount: hits.length }
   },
   searchGroupMembers({ world, me, fail }, data) {

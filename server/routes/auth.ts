@@ -7,7 +7,7 @@ import { ensureImUser, signUser } from '../im/index'
 import { createMerchantRecord } from './business'
 import { consumeCode, forgetVerification, isRecentlyVerified, isValidPhone } from './tool'
 import { localTimeText } from '../clock'
-import { bodyOf } from '../read'
+import { bodyOf, intOf, numberOf } from '../read'
 
 /** The account fields a login answer carries (never the administrator's role or WeChat openid). */
 export function businessAdminOf(a: Admin) {
@@ -52,23 +52,19 @@ function text(v: unknown, max = 200): string {
   return typeof v === 'string' ? v.trim().slice(0, max) : ''
 }
 
-function num(v: unknown): number {
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-}
-
 type ReadBody = { ok: true; reg: Omit<Registration, 'bid' | 'baid' | 'created_at'> } | { ok: false; msg: string }
 
 function readRegistration(b: Record<string, unknown>): ReadBody {
   const phone = text(b.phone)
   if (!isValidPhone(phone)) return { ok: false, msg: '请输入正确的手机号' }
-  const lat = num(b.lat)
-  const lng = num(b.lng)
+  const lat = numberOf(b.lat)
+  const lng = numberOf(b.lng)
   const location = text(b.location)
-  if (!location || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  if (!location || lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     return { ok: false, msg: '请选择店铺位置' }
   }
-  const rate = num(b.commission_rate)
-  if (!Number.isInteger(rate) || rate < 0 || rate > 100) return { ok: false, msg: '请选择分成比例' }
+  const rate = intOf(b.commission_rate)
+  if (rate === undefined || rate < 0 || rate > 100) return { ok: false, msg: '请选择分成比例' }
   return {
     ok: true,
     reg: {
