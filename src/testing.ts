@@ -16,6 +16,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
+// Loaded with the harness, so its flush takes the real timer even in a test that fakes timers first.
+import { flushPromises } from '@vue/test-utils'
 import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
@@ -183,7 +185,6 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
 
 /** Lets a mounted page's answers, renders and navigations run their course. */
 export async function settlePage(t: { flush(): Promise<void> }): Promise<void> {
-  const { flushPromises } = await import('@vue/test-utils')
   await flushPromises()
   await t.flush()
   await flushPromises()
