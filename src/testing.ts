@@ -11,8 +11,9 @@
 // Every other route of the table opens a stub that shows its path, so a navigation is seen on the
 // stack without running another page's code; `loaders` holds a route's load open or makes it fail.
 //
-// This module imports nothing of the app at load but the route names, a leaf: a `vi.mock` factory
-// may take its fakes from here. The harness loads the shell and the route table when it is called.
+// This module imports nothing of the app at load but the route names, a leaf, so a test that mocks a
+// module of the app may still import it first. The harness loads the shell and the route table when
+// it is called.
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
@@ -195,29 +196,6 @@ export function quietConsole(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-}
-
-// ---- fakes for the one test that replaces a platform face with `vi.mock` ----
-// The client's test against the development backend runs in node (the browser's fetch of the test
-// DOM would refuse the backend's origin), where no shell can mount; every other test reads toasts
-// and navigation from the feedback and shell drivers.
-
-/** The faces a failed call of the HTTP client reaches: `vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)`. */
-export const feedbackFake = { showToast: vi.fn() }
-
-export const shellFake = {
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  redirectTo: vi.fn(() => Promise.resolve({ errMsg: 'redirectTo:ok' })),
-  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  $emit: vi.fn(),
-}
-
-/** Forgets the client fakes' calls and silences the client's console lines; call it in beforeEach, restore mocks after. */
-export function resetClientFakes(): void {
-  feedbackFake.showToast.mockClear()
-  for (const fn of Object.values(shellFake)) fn.mockClear()
-  quietConsole()
 }
 
 // ---- shared records ----
