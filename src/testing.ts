@@ -19,6 +19,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 // Loaded with the harness, so its flush takes the real timer even in a test that fakes timers first.
 import { flushPromises } from '@vue/test-utils'
+
+// Likewise the timer a settle that waits for timers takes its turns on.
+const realSetTimeout = globalThis.setTimeout
 import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
@@ -79,12 +82,16 @@ export interface AppPageHarness extends PageHarness {
   $<E extends Element = HTMLElement>(selector: string): E | null
   /** Every element in the page's frame that matches. */
   $$<E extends Element = HTMLElement>(selector: string): E[]
-  /** Lets the page's answers, renders and navigations run their course. */
-  settle(): Promise<void>
+  /**
+   * Lets the page's answers, renders and navigations run their course; with `timers`, also what is
+   * due on a timer now (a scripted chooser answers on one, then the uploads it starts), over a few
+   * turns of the real timer. Timers a test has faked run only when the test advances them.
+   */
+  settle(o?: { timers?: boolean }): Promise<void>
   /** Taps an element (or the first match in the page's frame), then settles; missing is an error. */
-  tap(target: string | Element): Promise<void>
+  tap(target: string | Element, settle?: { timers?: boolean }): Promise<void>
   /** Types text into an input or text area (or the first match in the page), then settles. */
-  type(target: string | Element, text: string): Promise<void>
+  type(target: string | Element, text: string, settle?: { timers?: boolean }): Promise<void>
 }
 
 function find<E extends Element>(t: { el: HTMLElement }, target: string | Element, what: string): E {
@@ -98,17 +105,17 @@ function withHelpers<T extends PageHarness & { pinia: Pinia }>(t: T): T & AppPag
   const helpers: Omit<AppPageHarness, keyof PageHarness | 'pinia'> = {
     $: <E extends Element = HTMLElement>(selector: string) => t.el.querySelector<E>(selector),
     $$: <E extends Element = HTMLElement>(selector: string) => [...t.el.querySelectorAll<E>(selector)],
-    settle: () => settlePage(t),
-    async tap(target) {
+    settle: (o) => (o?.timers ? settleWithTimers(t) : settlePage(t)),
+    async tap(target, o) {
       find<HTMLElement>(t, target, 'tap').click()
-      await settlePage(t)
+      await helpers.settle(o)
     },
-    async type(target, text) {
+    async type(target, text, o) {
       const input = find<HTMLInputElement | HTMLTextAreaElement>(t, target, 'type')
       if (!('value' in input)) throw new Error(`type: ${String(target)} is not a field`)
       input.value = text
       input.dispatchEvent(new Event('input', { bubbles: true }))
-      await settlePage(t)
+      await helpers.settle(o)
     },
   }
   return Object.assign(t, helpers)
@@ -189,6 +196,16 @@ export async function settlePage(t: { flush(): Promise<void> }): Promise<void> {
   await flushPromises()
   await t.flush()
   await flushPromises()
+}
+
+const TIMER_TURNS = 3
+
+async function settleWithTimers(t: { flush(): Promise<void> }): Promise<void> {
+  for (let i = 0; i < TIMER_TURNS; i++) {
+    await settlePage(t)
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
+  }
+  await settlePage(t)
 }
 
 /** Silences the console lines the client and the stores write on every call; restore mocks after. */
