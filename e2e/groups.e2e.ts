@@ -122,5 +122,18 @@ describe('merchant groups', () => {
     const token = await shellCall<string>(page, "storage.get('businessToken')")
     const detail = await app.dev.get<{ data: { status: number; reason: string } }>(`/api/business/group/getApplyDetail/${apply.id}`, { token })
     expect(detail.data).toMatchObject({ status: 2, reason: '群名与门店无关' })
+
+    // The small group approved before is dismissed from the panel and then shows as dismissed; an
+    // approved application that never got a group offers no dismissal either.
+    const approved = panel.locator('[data-row="apply"]', { hasText: '夜宵小分队' })
+    await approved.locator('[data-action="dismiss-row"]').click()
+    await panel.getByText('确定要解散「夜宵小分队」吗？解散后无法恢复。').waitFor()
+    await panel.locator('[data-action="confirm"]').click()
+    await approved.filter({ hasText: '已解散' }).waitFor()
+    expect(await approved.locator('[data-action="dismiss-row"]').count()).toBe(0)
+    const withoutGroup = panel.locator('[data-row="apply"]', { hasText: '公司团建群' })
+    expect(await withoutGroup.innerText()).toContain('已通过')
+    expect(await withoutGroup.locator('[data-action="dismiss-row"]').count()).toBe(0)
+    await screenshot(page, 'groups-live-panel-dismissed')
   })
 })

@@ -17,6 +17,7 @@ import { redactRequestData, redactUrl } from '../shared/redact'
 import { MAX_FRAME_BYTES } from './im/hub'
 import { keepImSecretIn } from './im/sign'
 import type { SmsLimits } from './routes/tool'
+import type { ImSendLimits } from './im/hub'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -54,6 +55,8 @@ export interface ServerOptions {
   origin?: string
   /** Limits on SMS codes (sends and wrong guesses); what is not given keeps its safe default. */
   sms?: Partial<SmsLimits>
+  /** How many IM messages one sender may send at once and then a second; what is not given keeps its default. */
+  imSends?: Partial<ImSendLimits>
 }
 
 export interface ServerContext {

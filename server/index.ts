@@ -40,6 +40,10 @@ const sms = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 )
 
+const imSends = Object.fromEntries(
+  Object.entries({ burst: countSetting('IM_SEND_BURST'), perSecond: countSetting('IM_SENDS_PER_SECOND') }).filter(([, v]) => v !== undefined),
+)
+
 const app = await buildServer({
   staticDir: join(root, 'dist'),
   devRoutes,
@@ -47,6 +51,7 @@ const app = await buildServer({
   dataDir: dataDir ? resolve(dataDir) : undefined,
   origin: process.env.ORIGIN || undefined,
   sms,
+  imSends,
 })
 await app.listen({ host, port })
 

@@ -26,7 +26,8 @@ const running = new Set<BackendProcess>()
 let dataDir = ''
 
 async function start(): Promise<BackendProcess> {
-  const r = await startBackendProcess({ DATA_DIR: dataDir, IM_SECRET: secret.value })
+  // The burst below writes faster than one customer may chat.
+  const r = await startBackendProcess({ DATA_DIR: dataDir, IM_SECRET: secret.value, IM_SEND_BURST: '100000' })
   running.add(r)
   return r
 }

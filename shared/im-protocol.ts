@@ -43,6 +43,10 @@ export const ImErrorCode = {
   NotFound: 30001,
   /** The group takes members by invitation only. */
   JoinNotAllowed: 10013,
+  /** A message longer than the service takes. */
+  MessageTooLong: 80002,
+  /** The sender is sending faster than the service takes; a later try goes through. */
+  SendTooFrequent: 80003,
   /** Anything the service did not expect. */
   Internal: 50000,
 } as const
@@ -88,6 +92,9 @@ export const CREATABLE_GROUP_TYPES = ['Work', 'Public', 'Meeting'] as const
 export type CreatableGroupType = (typeof CREATABLE_GROUP_TYPES)[number]
 /** The longest group name the service takes, in characters. */
 export const MAX_GROUP_NAME = 30
+
+/** Longest text message, in characters: the chat input's own limit, and the service's. */
+export const MAX_MESSAGE_TEXT = 3000
 
 /** The longest friend remark and friend or join request wording the service takes, in whole characters. */
 export const MAX_REMARK = 96

@@ -1,60 +1,22 @@
 // @vitest-environment node
 // Friend requests, remarks, blacklists and join requests of the IM stand-in, spoken to by the
 // app's own chat kit over a real socket: a merchant and a customer, each with a client.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import WebSocket from 'ws'
-import { buildServer } from '../app'
-import { signUser, IM_SDK_APP_ID } from './index'
-import { ChatClient, type SocketLike } from '../../src/platform/chat-kit/client'
-import { ImErrorCode, MessageType, type ImEventName } from '../../shared/im-protocol'
+import { describe, expect, it, vi } from 'vitest'
+import { useImTestServer, until } from './testing'
+import { ChatClient } from '../../src/platform/chat-kit/client'
+import { ImErrorCode, MessageType } from '../../shared/im-protocol'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 vi.mock('@/platform/shell', () => ({ getApp: () => app }))
 
-let server: FastifyInstance
-let url: string
-const clients: ChatClient[] = []
-
-async function as(userID: string) {
-  const c = new ChatClient()
-  c.configure({ url, socketFactory: (u) => new WebSocket(u) as unknown as SocketLike })
-  clients.push(c)
-  await c.login({ sdkAppID: IM_SDK_APP_ID, userID, userSig: signUser(userID) })
-  const heard: Array<{ event: string; data: any }> = []
-  const listen = (...events: ImEventName[]) => events.forEach((e) => c.on(e, (data) => heard.push({ event: e, data })))
-  return { c, heard, listen }
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
-beforeAll(async () => {
-  server = await buildServer({ devRoutes: true })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  const addr = server.server.address()
-  url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/im/ws`
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await server.inject({ method: 'POST', url: '/__dev/reset' })
-})
-afterEach(() => {
-  for (const c of clients.splice(0)) c.shutdown()
-})
+const im = useImTestServer(() => new ChatClient())
+const { as } = im
 
 describe('friend requests', () => {
   it('a customer asks the merchant through the test control, which the merchant hears at once', async () => {
     const merchant = await as('merchant_1001')
     merchant.listen('friendApplicationListChanged')
-    const ask = (payload: unknown) => server.inject({ method: 'POST', url: '/__dev/im/friend-request', payload: payload as object })
+    const ask = (payload: unknown) => im.server.inject({ method: 'POST', url: '/__dev/im/friend-request', payload: payload as object })
     const asked = await ask({ from: 'user_3004', to: 'merchant_1001', wording: '想订周六的包间' })
     expect([asked.statusCode, asked.json()]).toEqual([200, { friend: null }])
     await until(() => merchant.heard.length === 1)

@@ -5,6 +5,7 @@
 import {
   ImCloseCode,
   ImErrorCode,
+  MAX_MESSAGE_TEXT,
   MAX_PUSH_DESCRIPTION,
   MessageType,
   groupConversationID,
@@ -22,7 +23,8 @@ import {
   type WireProfile,
 } from '../../shared/im-protocol'
 import { randomUUID } from 'node:crypto'
-import { IM_SDK_APP_ID, checkUserSig } from './sign'
+import { IM_SDK_APP_ID, USER_SIG_TTL_MS, checkUserSig } from './sign'
+import { defineSlice } from '../state'
 import { contactOps, hasBlocked, imContacts, isFriend, type ContactsContext } from './contacts'
 import { groupRequestOps, takesJoinRequests } from './group-requests'
 import { groupMembersFor, manageGroup, type GroupEvents } from './members'
@@ -49,6 +51,8 @@ import {
 export interface Peer {
   send(text: string): void
   close(code: number, reason: string): void
+  /** Reads nothing more from the client for a while (a transport that can hold it back). */
+  pause?(ms: number): void
 }
 
 interface Connection {
@@ -58,6 +62,25 @@ interface Connection {
   sessionID: string
   expiryTimer: ReturnType<typeof setTimeout> | null
   closed: boolean
+  /** Requests left of the socket's allowance, and when it was last topped up. */
+  frames: number
+  framesAt: number
+}
+
+// Requests one socket may make: far above what the app asks, so that only a flood meets it. Past
+// it the request is refused and the socket is not read for a while: the flood waits in the
+// client's own buffers, not in the server's time.
+const FRAME_BURST = 200
+const FRAMES_PER_SECOND = 100
+const FRAME_PAUSE_MS = 1000
+
+function takeFrame(conn: Connection): boolean {
+  const now = Date.now()
+  conn.frames = Math.min(FRAME_BURST, conn.frames + (Math.max(0, now - conn.framesAt) / 1000) * FRAMES_PER_SECOND)
+  conn.framesAt = now
+  if (conn.frames < 1) return false
+  conn.frames -= 1
+  return true
 }
 
 const connections = new Set<Connection>()
@@ -71,6 +94,54 @@ const MAX_FRAME = 64 * 1024
 export const MAX_FRAME_BYTES = MAX_FRAME * 3
 const MAX_TEXT = 12000
 const MAX_LIST = 100
+
+// What one sender may send over the socket: a burst of a person typing or of a few cards, then a
+// steady pace, in messages and in characters. Counted per user, so a new socket does not start afresh.
+export interface ImSendLimits {
+  /** Messages a sender may send at once. */
+  burst: number
+  /** Messages a second after the burst. */
+  perSecond: number
+}
+export const DEFAULT_IM_SEND_LIMITS: ImSendLimits = { burst: 20, perSecond: 5 }
+let sendLimits = DEFAULT_IM_SEND_LIMITS
+const CHAR_BURST = 30_000
+const CHARS_PER_SECOND = 6_000
+
+/** The limits of the start (a setting); what is not given keeps its default. */
+export function setImSendLimits(limits: Partial<ImSendLimits> = {}): void {
+  sendLimits = { ...DEFAULT_IM_SEND_LIMITS, ...limits }
+}
+
+interface Allowance {
+  sends: number
+  chars: number
+  at: number
+}
+const allowances = new Map<string, Allowance>()
+
+/** Takes one send from the user's allowance, or refuses while it is spent. */
+function takeSend(userID: string): Allowance {
+  const now = Date.now()
+  let a = allowances.get(userID)
+  if (!a) {
+    a = { sends: sendLimits.burst, chars: CHAR_BURST, at: now }
+    allowances.set(userID, a)
+  }
+  const seconds = Math.max(0, now - a.at) / 1000
+  a.sends = Math.min(sendLimits.burst, a.sends + seconds * sendLimits.perSecond)
+  a.chars = Math.min(CHAR_BURST, a.chars + seconds * CHARS_PER_SECOND)
+  a.at = now
+  if (a.sends < 1 || a.chars <= 0) throw new ImError(ImErrorCode.SendTooFrequent, 'sending too fast; try again later')
+  a.sends -= 1
+  return a
+}
+
+/**
+ * When each user's signatures were ended (cancellation, a new phone): a signature issued before
+ * then is refused, whatever its own end of validity.
+ */
+const sigCutoffs = defineSlice<{ endedAt: Map<string, number> }>('imSigCutoffs', () => ({ endedAt: new Map() }))
 
 class ImError extends Error {
   constructor(
@@ -225,6 +296,12 @@ function text(v: unknown, name: string, max = MAX_TEXT): string {
   return v
 }
 
+/** A message's content: too long is refused with its own code, so that the sender can say so. */
+function content(v: unknown, name: string, max: number): string {
+  if (typeof v === 'string' && v.length > max) throw new ImError(ImErrorCode.MessageTooLong, `${name} is longer than ${max} characters`)
+  return text(v, name, max)
+}
+
 function optText(v: unknown, name: string, max = MAX_TEXT): string | undefined {
   return v === undefined ? undefined : text(v, name, max)
 }
@@ -252,10 +329,10 @@ function cleanPayload(type: MessageTypeValue, raw: Record<string, unknown>): Rec
     Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined))
   switch (type) {
     case MessageType.Text:
-      return { text: text(raw.text, 'text') }
+      return { text: content(raw.text, 'text', MAX_MESSAGE_TEXT) }
     case MessageType.Custom:
       return pick({
-        data: text(raw.data ?? '', 'data'),
+        data: content(raw.data ?? '', 'data', MAX_TEXT),
         description: optText(raw.description, 'description', 1000),
         extension: optText(raw.extension, 'extension', 1000),
       })
@@ -384,6 +461,11 @@ function login(conn: Connection, data: Record<string, unknown>): ImRequests['log
     throw new ImError(ImErrorCode.InvalidUserSig, 'invalid userSig')
   }
   if (world.revokedSigs.has(userSig)) throw new ImError(ImErrorCode.UserSigExpired, 'userSig expired')
+  const endedAt = sigCutoffs().endedAt.get(userID)
+  // A signature's issue is its end of validity less the signatures' lifetime.
+  if (endedAt !== undefined && check.expiresAt - USER_SIG_TTL_MS < endedAt) {
+    throw new ImError(ImErrorCode.UserSigExpired, 'userSig expired')
+  }
   const resuming = optText(data.sessionID, 'sessionID', 100)
   // The same user again on this socket (a client retrying a login whose answer it gave up on).
   if (conn.userID === userID) {
@@ -456,6 +538,15 @@ export function pushToOnlineUser(userID: string, event: string, data: unknown): 
   return true
 }
 
+/** A conversation the caller may read: any of theirs with a user, a group's only while a member. */
+function readableConversation(world: ImWorld, me: string, v: unknown): ReturnType<typeof conversationOf> {
+  const conv = conversationOf(v)
+  if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
+    throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
+  }
+  return conv
+}
+
 function mustBeLoggedIn(conn: Connection): string {
   if (!conn.userID) throw new ImError(ImErrorCode.NotLoggedIn, 'not logged in')
   return conn.userID
@@ -504,13 +595,10 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       }
     }
     case 'getConversation': {
-      const conv = conversationOf(data.conversationID)
-      if (!conversationsOf(world, me).has(conv.id)) {
-        // A conversation begins when the merchant opens it, even before the first message.
-        if (conv.type === 'C2C' && !world.users.has(conv.targetID)) throw new ImError(ImErrorCode.UserNotFound, 'user not found')
-        if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
-          throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
-        }
+      const conv = readableConversation(world, me, data.conversationID)
+      // A conversation begins when the merchant opens it, even before the first message.
+      if (conv.type === 'C2C' && !conversationsOf(world, me).has(conv.id) && !world.users.has(conv.targetID)) {
+        throw new ImError(ImErrorCode.UserNotFound, 'user not found')
       }
       return { conversation: conversationView(world, me, conv.id) }
     }
@@ -535,7 +623,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     }
     case 'pinConversation':
     case 'muteConversation': {
-      const conv = conversationOf(data.conversationID)
+      const conv = readableConversation(world, me, data.conversationID)
       const entry = conversationsOf(world, me).get(conv.id)
       if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
       if (op === 'pinConversation') entry.isPinned = data.isPinned === true
@@ -543,13 +631,14 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
       notifyConversation(world, me, conv.id)
       return { conversation: conversationView(world, me, conv.id) }
     }
-    case 'sendMessage':
-      return { message: sendAs(me, data as Parameters<typeof sendAs>[1]) }
+    case 'sendMessage': {
+      const allowance = takeSend(me)
+      const message = sendAs(me, data as Parameters<typeof sendAs>[1])
+      for (const v of Object.values(message.payload)) if (typeof v === 'string') allowance.chars -= v.length
+      return { message }
+    }
     case 'getMessageList': {
-      const conv = conversationOf(data.conversationID)
-      if (conv.type === 'GROUP' && !world.groups.get(conv.targetID)?.members.has(me)) {
-        throw new ImError(ImErrorCode.NotGroupMember, 'not a member of this group')
-      }
+      const conv = readableConversation(world, me, data.conversationID)
       const before = typeof data.beforeSeq === 'number' ? data.beforeSeq : Infinity
       const older = threadFor(world, me, conv.id).filter((m) => m.seq < before)
       const n = count(data.count, 20)
@@ -614,7 +703,7 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
     case 'dismissGroup':
       return groupLife(world, me, op, data, (code, msg) => new ImError(code, msg), groupEvents(world))
     case 'clearConversationMessages': {
-      const conv = conversationOf(data.conversationID)
+      const conv = readableConversation(world, me, data.conversationID)
       const entry = conversationsOf(world, me).get(conv.id)
       if (!entry || entry.deleted) throw new ImError(ImErrorCode.ConversationNotFound, 'conversation not found')
       entry.clearedSeq = world.threads.get(threadKey(conv.type, me, conv.targetID))?.at(-1)?.seq ?? entry.clearedSeq
@@ -634,7 +723,16 @@ function handle(conn: Connection, op: ImOp, data: Record<string, unknown>): unkn
 
 /** A new socket: returns what the transport calls with each incoming text and when it closes. */
 export function openConnection(peer: Peer): { receive(raw: string): void; closed(): void } {
-  const conn: Connection = { peer, userID: null, userSig: '', sessionID: '', expiryTimer: null, closed: false }
+  const conn: Connection = {
+    peer,
+    userID: null,
+    userSig: '',
+    sessionID: '',
+    expiryTimer: null,
+    closed: false,
+    frames: FRAME_BURST,
+    framesAt: Date.now(),
+  }
   connections.add(conn)
   const handlers = {
     receive(raw: string) {
@@ -655,6 +753,11 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
         return
       }
       const id = typeof frame.id === 'number' ? frame.id : -1
+      if (!takeFrame(conn)) {
+        peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.SendTooFrequent, msg: 'too many requests; slow down' }))
+        peer.pause?.(FRAME_PAUSE_MS)
+        return
+      }
       if (id === -1 || typeof frame.op !== 'string') {
         peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.InvalidParams, msg: 'a request needs a numeric id and an op' }))
         return
@@ -730,11 +833,31 @@ export function dropConnection(userID: string): boolean {
   return true
 }
 
+/**
+ * Ends a user's IM sessions: the open one is kicked out and every signature issued until now is
+ * refused, so only a new login brings the user back.
+ */
+export function endUserSigs(userID: string): void {
+  sigCutoffs().endedAt.set(userID, Date.now())
+  kickUser(userID)
+  sessionOf.delete(userID)
+}
+
+/** Dismisses a group as its owner would in the IM: its members are told and lose its conversation. */
+export function dismissGroupOf(groupID: string): boolean {
+  const world = imWorld()
+  const group = world.groups.get(groupID)
+  if (!group) return false
+  groupLife(world, group.ownerID, 'dismissGroup', { groupID }, (code, msg) => new ImError(code, msg), groupEvents(world))
+  return true
+}
+
 /** Closes every socket (a state reset). */
 export function closeAll(): void {
   for (const conn of [...connections]) endSession(conn, 1012, 'service restart')
   byUser.clear()
   sessionOf.clear()
+  allowances.clear()
 }
 
 export function summary(userID: string): { online: boolean; totalUnreadCount: number; conversations: WireConversation[] } {

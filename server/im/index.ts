@@ -2,7 +2,7 @@
 import { imWorld, upsertUser, type ImUser } from './world'
 
 export { signUser, checkUserSig, IM_SDK_APP_ID } from './sign'
-export { sendAs, requestFriendAs, kickUser, expireUserSig, dropConnection, isOnline, summary, closeAll } from './hub'
+export { sendAs, requestFriendAs, kickUser, expireUserSig, dropConnection, isOnline, summary, closeAll, endUserSigs, dismissGroupOf } from './hub'
 export { imWorld, DEMO_GROUP_ID, type ImUser, type ImGroup, type GroupMember } from './world'
 
 export interface ImProfileInput {

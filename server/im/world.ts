@@ -77,6 +77,54 @@ export function threadKey(type: 'C2C' | 'GROUP', a: string, b: string): string {
   return type === 'GROUP' ? `group:${b}` : `c2c:${[a, b].sort().join('|')}`
 }
 
+// The service keeps a bounded history, so that no sender, nor many of them together, can grow the
+// world without end: a conversation keeps its newest messages, and past a budget for all of them the
+// longest histories lose their oldest first (a flood trims the flooder's own threads).
+/** Newest messages one conversation keeps. */
+export const MAX_THREAD_MESSAGES = 1000
+/** What every conversation together keeps, in characters of content (plus a fixed share per message). */
+export const MAX_STORED_CHARS = 4_000_000
+/** What a message costs besides its texts: the record itself. */
+const MESSAGE_OVERHEAD = 100
+
+/** A message's share of the budget. */
+export function storedSize(m: StoredMessage): number {
+  let size = MESSAGE_OVERHEAD
+  for (const v of Object.values(m.payload)) if (typeof v === 'string') size += v.length
+  return size
+}
+
+// A running total per world; recounted exactly before anything is dropped, so a thread deleted
+// meanwhile (a dismissed group) is never paid for twice.
+const storedChars = new WeakMap<ImWorld, number>()
+
+function countStored(world: ImWorld): number {
+  let total = 0
+  for (const thread of world.threads.values()) for (const m of thread) total += storedSize(m)
+  storedChars.set(world, total)
+  return total
+}
+
+function trimToBudget(world: ImWorld): void {
+  let total = countStored(world)
+  if (total <= MAX_STORED_CHARS) return
+  // Down to nine tenths, so that a flood at the budget trims once in a while, not at every message.
+  const goal = MAX_STORED_CHARS * 0.9
+  const sizes = new Map([...world.threads].map(([key, t]) => [key, t.reduce((n, m) => n + storedSize(m), 0)]))
+  while (total > goal) {
+    let largest = ''
+    for (const [key, size] of sizes) if (!largest || size > sizes.get(largest)!) largest = key
+    const thread = world.threads.get(largest)
+    // The newest message of each thread stays: it carries the seq the next one follows.
+    if (!thread || thread.length <= 1) break
+    const drop = thread.splice(0, Math.max(1, Math.ceil(thread.length / 10)))
+    const freed = drop.reduce((n, m) => n + storedSize(m), 0)
+    sizes.set(largest, sizes.get(largest)! - freed)
+    total -= freed
+  }
+  storedChars.set(world, total)
+}
+
 /** Demo customers of the platform who write to the merchants. */
 const DEMO_CUSTOMERS: ImUser[] = [
   { userID: 'user_3001', nickname: '陈思远', avatarURL: '' },
@@ -207,6 +255,14 @@ export function appendMessage(
     seq,
   }
   thread.push(stored)
+  const kept = storedChars.get(world)
+  let total = kept === undefined ? countStored(world) : kept + storedSize(stored)
+  // A tenth over the cap before trimming: one splice per hundred messages, not one per message.
+  if (thread.length > MAX_THREAD_MESSAGES * 1.1) {
+    for (const m of thread.splice(0, thread.length - MAX_THREAD_MESSAGES)) total -= storedSize(m)
+  }
+  storedChars.set(world, total)
+  if (total > MAX_STORED_CHARS) trimToBudget(world)
   return stored
 }
 

@@ -4,7 +4,9 @@
 import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
+import { endUserSigs } from '../im'
 import { core, defineSlice, findAdminByPhone } from '../state'
+import { refuseUnlessSuperAdmin } from './admin'
 import { consumeCode, isValidPhone } from './tool'
 
 export const USERNAME_MAX = 20
@@ -24,10 +26,14 @@ function bodyOf(body: unknown): Record<string, unknown> | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
 }
 
-/** Every login session of one administrator ends: its token no longer opens anything. */
-function endSessionsOf(baid: number): void {
+/**
+ * Every login of one administrator ends: its token no longer opens anything, its IM session is
+ * kicked out and the IM signatures handed out with it are refused.
+ */
+function endSessionsOf(baid: number, uuid: string): void {
   const sessions = core().sessions
   for (const [token, s] of sessions) if (s.baid === baid) sessions.delete(token)
+  endUserSigs(uuid)
 }
 
 const register: RouteModule = (app) => {
@@ -47,6 +53,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/business/changePhone', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const admin = adminOf(req)
     const b = bodyOf(req.body)
     if (!b) return fail(400, '参数错误')
@@ -58,11 +66,13 @@ const register: RouteModule = (app) => {
     if (!checked.ok) return fail(400, checked.msg)
     admin.mobile = phone
     // The app ends its login after the change; the old token must not outlive it.
-    endSessionsOf(admin.baid)
+    endSessionsOf(admin.baid, admin.uuid)
     return ok(null, '换绑成功')
   })
 
   app.post('/api/business/business/deleteBusiness', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const admin = adminOf(req)
     const { bid } = sessionOf(req)
     const b = bodyOf(req.body)
@@ -72,7 +82,7 @@ const register: RouteModule = (app) => {
     if (!checked.ok) return fail(400, checked.msg)
     const list = cancelRequests().list
     if (!list.some((r) => r.bid === bid)) list.push({ bid, baid: admin.baid, phone: admin.mobile, created_at: Date.now() })
-    endSessionsOf(admin.baid)
+    endSessionsOf(admin.baid, admin.uuid)
     return ok(null, '注销申请已提交')
   })
 }

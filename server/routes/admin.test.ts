@@ -84,8 +84,9 @@ describe('admin/deleteAdmin', () => {
   }
 
   it.each<[string, (ids: { second: number }) => unknown, 'owner' | 'second', number, string]>([
-    ['the super administrator, asked by another administrator', () => 2001, 'second', 403, '超级管理员不能删除'],
-    ['the caller’s own account', ({ second }) => second, 'second', 403, '不能删除当前登录的账号'],
+    ['the super administrator, asked by himself', () => 2001, 'owner', 403, '超级管理员不能删除'],
+    ['any administrator, asked by one who is not the super administrator', () => 2001, 'second', 403, '仅超级管理员可以操作'],
+    ['the caller’s own account, asked by one who is not the super administrator', ({ second }) => second, 'second', 403, '仅超级管理员可以操作'],
     ['another merchant’s administrator', () => 2002, 'owner', 404, '管理员不存在'],
     ['an unknown id', () => 999999, 'owner', 404, '管理员不存在'],
     ['an id as text', ({ second }) => String(second), 'owner', 400, '管理员不存在'],

@@ -1,9 +1,10 @@
 // The shop's administrators: every administrator is a platform user who logs in with his own phone.
 // The super administrator (role 1) registered the shop; he and the caller's own account cannot be
 // removed, whatever the app offers.
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../app'
-import { sessionOf } from '../auth'
-import { fail, ok } from '../envelope'
+import { adminOf, sessionOf } from '../auth'
+import { fail, ok, type Envelope } from '../envelope'
 import { core, type Admin } from '../state'
 import { nowText } from './goods'
 import { body } from './order'
@@ -11,6 +12,16 @@ import { findPlatformUser } from './platform-user'
 import { consumeCode, isValidPhone } from './tool'
 
 export const ADMIN_NAME_MAX = 20
+
+export const SUPER_ADMIN_ONLY = '仅超级管理员可以操作'
+
+/**
+ * The refusal for an administrator other than the super administrator, or null for him: the shop's
+ * money, bank cards, administrators, phone and cancellation are his alone.
+ */
+export function refuseUnlessSuperAdmin(req: FastifyRequest): Envelope | null {
+  return adminOf(req).role === 1 ? null : fail(403, SUPER_ADMIN_ONLY)
+}
 
 function adminsOf(bid: number): Admin[] {
   return core().admins.filter((a) => a.bid === bid)
@@ -29,6 +40,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/admin/addAdmin', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const { bid } = sessionOf(req)
     const b = body(req)
     const mobile = b.mobile
@@ -64,6 +77,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/admin/deleteAdmin', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const session = sessionOf(req)
     const id = body(req).id
     if (typeof id !== 'number' || !Number.isInteger(id)) return fail(400, '管理员不存在')

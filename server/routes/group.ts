@@ -5,7 +5,7 @@ import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { DEMO_BID, defineSlice } from '../state'
-import { imWorld, type GroupMember } from '../im'
+import { dismissGroupOf, imWorld, type GroupMember } from '../im'
 import { merchantRecordOf } from './business'
 import { addNotice, localTimeText } from './message'
 
@@ -24,6 +24,8 @@ export interface GroupApplyRecord {
   uuids: string
   /** The IM group created on approval; empty before, and again once dismissed. */
   groupId: string
+  /** Set once the small group of an approved application is dismissed. */
+  dismissed?: true
   created_at: string
 }
 
@@ -90,9 +92,15 @@ function applyOf(bid: number, id: unknown): GroupApplyRecord | undefined {
   return groups().applies.find((a) => a.id === n && a.bid === bid)
 }
 
+/** Dismissed here, or in the IM by its owner (the group is gone while the record still names it). */
+function isDismissed(a: GroupApplyRecord): boolean {
+  return a.dismissed === true || (a.groupId !== '' && !imWorld().groups.has(a.groupId))
+}
+
 function listView(a: GroupApplyRecord) {
-  const { id, groupName, groupdesc, notice, status, reason, uuids, groupId, created_at } = a
-  return { id, groupName, groupdesc, notice, status, reason, uuids, groupId, created_at }
+  const { id, groupName, groupdesc, notice, status, reason, uuids, created_at } = a
+  const dismissed = isDismissed(a)
+  return { id, groupName, groupdesc, notice, status, reason, uuids, groupId: dismissed ? '' : a.groupId, dismissed, created_at }
 }
 
 function userView(userID: string) {
@@ -194,9 +202,10 @@ const register: RouteModule = (app, ctx) => {
   app.post<{ Body: { gid?: unknown } | null }>('/api/business/group/dismiss', async (req) => {
     const a = applyOf(sessionOf(req).bid, req.body?.gid)
     if (!a) return fail(404, '申请不存在')
-    if (!a.groupId) return fail(400, '该小群未创建或已解散')
-    imWorld().groups.delete(a.groupId)
+    if (!a.groupId || isDismissed(a)) return fail(400, '该小群未创建或已解散')
+    dismissGroupOf(a.groupId)
     a.groupId = ''
+    a.dismissed = true
     return ok(null, '已解散')
   })
 

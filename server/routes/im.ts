@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 import type { RouteModule } from '../app'
 import { onReset } from '../dev-routes'
 import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } from '../../shared/im-protocol'
-import { openConnection, type Peer } from '../im/hub'
+import { openConnection, setImSendLimits, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
 
@@ -18,6 +18,9 @@ interface PeerMessageBody {
   media?: { type?: 'image' | 'video' | 'voice' | 'file'; url?: string; [field: string]: unknown }
 }
 
+/** What a socket may leave unread of its answers and pushes before it is dropped. */
+const MAX_UNREAD_BYTES = 8 * 1024 * 1024
+
 const optionalText = (v: unknown): boolean => v === undefined || typeof v === 'string'
 
 const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice: MessageType.Voice, file: MessageType.File } as const
@@ -26,10 +29,13 @@ const MEDIA_TYPES = { image: MessageType.Image, video: MessageType.Video, voice:
  * A socket whose frames leave in order, each once every write made before it is on disk: an
  * answer, or a push telling of a change, never reports what a crash could still take back. When
  * the disk refuses a save the socket closes instead, so no client takes an unsaved write as done.
+ * A client that reads nothing while its answers pile up is dropped, and one that floods is not
+ * read for a while.
  */
-function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer {
+function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer & { stop(): void } {
   let queue: Promise<void> | null = null
   let failed = false
+  let held: ReturnType<typeof setTimeout> | null = null
   const later = (deliver: () => void) => {
     const saved = app.worldSaved()
     if (!saved && !queue) return deliver()
@@ -51,16 +57,38 @@ function heldUntilSaved(app: FastifyInstance, socket: WebSocket): Peer {
     })
   }
   return {
-    send: (text) => later(() => socket.send(text)),
+    send: (text) =>
+      later(() => {
+        if (socket.bufferedAmount > MAX_UNREAD_BYTES) socket.terminate()
+        else socket.send(text)
+      }),
     close: (code, reason) => later(() => socket.close(code, reason)),
+    // Held from the first refusal: the rest of what was already read must not shorten the hold.
+    pause: (ms) => {
+      if (held) return
+      socket.pause()
+      held = setTimeout(() => {
+        held = null
+        socket.resume()
+      }, ms)
+      held.unref()
+    },
+    stop: () => {
+      if (held) clearTimeout(held)
+    },
   }
 }
 
 const register: RouteModule = (app, ctx) => {
+  setImSendLimits(ctx.options.imSends)
   app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-    const conn = openConnection(heldUntilSaved(app, socket))
+    const peer = heldUntilSaved(app, socket)
+    const conn = openConnection(peer)
     socket.on('message', (raw: Buffer | string) => conn.receive(raw.toString()))
-    socket.on('close', () => conn.closed())
+    socket.on('close', () => {
+      peer.stop()
+      conn.closed()
+    })
     socket.on('error', () => conn.closed())
   })
 

@@ -9,6 +9,7 @@ import type { RouteModule } from '../app'
 import { adminOf, sessionOf } from '../auth'
 import { fail, ok } from '../envelope'
 import { defineSlice, DEMO_BID } from '../state'
+import { refuseUnlessSuperAdmin } from './admin'
 import { merchantRecordOf } from './business'
 import { consumeCode, isValidPhone } from './tool'
 import { allBillsOf, walletOf } from './wallet'
@@ -127,6 +128,8 @@ const register: RouteModule = (app) => {
   app.get('/api/business/withdraw/feeRule', async () => ok({ fee_withdraw: withdrawState().fee_withdraw }))
 
   app.post('/api/business/withdraw/bindWechat', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const code = bodyOf(req.body)?.code
     if (typeof code !== 'string' || !/^[\w-]{1,128}$/.test(code)) return fail(400, '微信授权失败，请重试')
     // WeChat would trade the code for the account's OpenID; one code always names one account here.
@@ -136,6 +139,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/withdraw/withdrawWechat', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const body = bodyOf(req.body)
     if (!body) return fail(400, '参数错误')
     const { bid } = sessionOf(req)
@@ -192,6 +197,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/withdraw/addBank', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const body = bodyOf(req.body)
     if (!body) return fail(400, '参数错误')
     const { bankCard, bankName, mobile } = body
@@ -211,6 +218,8 @@ const register: RouteModule = (app) => {
   })
 
   app.post('/api/business/withdraw/unbindBank', async (req) => {
+    const refused = refuseUnlessSuperAdmin(req)
+    if (refused) return refused
     const body = bodyOf(req.body)
     if (!body) return fail(400, '参数错误')
     const record = merchantRecordOf(sessionOf(req).bid)

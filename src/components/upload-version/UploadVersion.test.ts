@@ -37,6 +37,8 @@ async function fresh() {
     import('@/http/baseUrl'),
     import('@/App.ku.vue'),
     import('@/layouts/default.vue'),
+    // The popup's face loads with the first offer; in hand here, it shows within one flush.
+    import('./UploadVersionDialog.vue'),
   ])
   PKG = `${getBaseUrl()}/update/package/chengye-merchant-1.5.0.wgt`
   // No answer given: the backend offers 1.5.0 (null is an answer: no offer).
@@ -101,7 +103,12 @@ const untilChecked = async () => {
 // tests' time limit: each test loads them afresh, and on a busy machine the first transform can take
 // longer.
 beforeAll(async () => {
-  await Promise.all([import('./UploadVersion.vue'), import('@/App.ku.vue'), import('@/layouts/RootFeedback.vue')])
+  await Promise.all([
+    import('./UploadVersion.vue'),
+    import('./UploadVersionDialog.vue'),
+    import('@/App.ku.vue'),
+    import('@/layouts/RootFeedback.vue'),
+  ])
 }, 60_000)
 
 beforeEach(() => {

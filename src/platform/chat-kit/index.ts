@@ -30,7 +30,7 @@ import { chatClient, type ChatKitConfig } from './client'
 
 export { LoginStatus, ChatKitError, type NetworkStatus, type SessionEndReason, type SocketLike, type SocketFactory, type ChatKitConfig } from './client'
 export { ImLoginState, getLoginState, type ChatKitFailure, type KitCallbacks, type LoginOptions, type UserProfile } from './login'
-export { MessageSendState, useMessageSendState, type CustomMessageOptions, type TextMessageOptions } from './send'
+export { MessageSendState, sendFailureText, useMessageSendState, type CustomMessageOptions, type TextMessageOptions } from './send'
 export {
   ConversationListState,
   useConversationListState,

@@ -25,6 +25,14 @@ export interface TextMessageOptions extends SendExtras {
   atUserList?: string[]
 }
 
+/** What the merchant is told of a failed send: the service's own reasons where they are his to act on. */
+export function sendFailureText(err: unknown, fallback = '发送失败，请重试'): string {
+  const code = err instanceof ChatKitError ? err.code : (err as { code?: unknown } | null)?.code
+  if (code === ImErrorCode.SendTooFrequent) return '发送过于频繁，请稍后再试'
+  if (code === ImErrorCode.MessageTooLong) return '消息过长，请分条发送'
+  return fallback
+}
+
 function failureOf(err: unknown): ChatKitFailure {
   if (err instanceof ChatKitError) return { code: err.code, msg: err.message }
   return { code: ImErrorCode.Internal, msg: err instanceof Error ? err.message : String(err) }

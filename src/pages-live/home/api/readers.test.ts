@@ -15,7 +15,7 @@ describe('the room’s application rules', () => {
 
   it('builds the panel’s views under its own names', () => {
     expect(readApplyViews({ records: [{ id: 5, groupName: '', uuids: ',a, ,b,', status: 1, reason: null }] })).toEqual([
-      { id: '5', name: '', groupName: '', description: '', notice: '', status: 'approved', reviewOpinion: '', applicant: '', memberCount: 2, members: [] },
+      { id: '5', name: '', groupName: '', description: '', notice: '', status: 'approved', reviewOpinion: '', applicant: '', memberCount: 2, members: [], dismissed: false, canDismiss: true },
     ])
     const detail = readApplyDetailView({ id: 5, applyUser: { nickname: '小林' }, groupUserList: [null, {}, { id: 7 }] })
     expect(detail.applicant).toBe('小林')

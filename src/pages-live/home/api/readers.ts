@@ -83,6 +83,10 @@ export interface RoomApplyView {
   applicant: string
   memberCount: number
   members: RoomApplyMember[]
+  /** Its small group was dismissed. */
+  dismissed: boolean
+  /** Approved with a small group to dismiss: not dismissed, and a group named (or no `groupId` sent at all). */
+  canDismiss: boolean
 }
 
 function applyView(raw: unknown, detail: boolean): RoomApplyView {
@@ -90,19 +94,23 @@ function applyView(raw: unknown, detail: boolean): RoomApplyView {
   const text = (v: unknown, fallback = '') => (present(v) ? String(v) : fallback)
   const users = detail && Array.isArray(r.groupUserList) ? r.groupUserList : []
   const name = text(r.groupName)
+  const status = normalizeGroupApplyStatus(r.status)
+  const dismissed = r.dismissed === true || r.dismissed === 1
   return {
     id: text(r.id),
     name,
     groupName: name,
     description: text(r.groupdesc),
     notice: text(r.notice),
-    status: normalizeGroupApplyStatus(r.status),
+    status,
     reviewOpinion: text(r.reason),
     applicant: detail && isObject(r.applyUser) ? text(r.applyUser.nickname) : '',
     memberCount: countUuids(r.uuids),
     members: users
       .filter((u): u is Record<string, unknown> => isObject(u) && Object.keys(u).length > 0)
       .map((u) => ({ id: text(u.id), name: text(u.nickname, '未知'), avatar: text(u.avatar) })),
+    dismissed,
+    canDismiss: status === 'approved' && !dismissed && (!present(r.groupId) || text(r.groupId) !== ''),
   }
 }
 

@@ -61,6 +61,22 @@ describe('the sub-group panel', () => {
     expect($('[data-view="list"]').text()).toBe('暂无小群')
   })
 
+  it('offers no dismissal for a dismissed group, nor for an approved application without one', async () => {
+    const dismissed = apply(505, 1, { groupId: '', dismissed: true })
+    const withoutGroup = apply(506, 1, { groupId: '' })
+    net
+      .on('/group/getApplyList', ok({ records: [apply(503, 1, { groupId: 'SG503' }), dismissed, withoutGroup] }))
+      .on('/group/getApplyDetail/505', detailOf(dismissed))
+      .on('/group/getApplyDetail/506', detailOf(withoutGroup))
+    await open()
+    expect(rows()).toEqual(['小群1群5032人已通过解散群', '小群2群5052人已解散', '小群3群5062人已通过'])
+    for (const i of [1, 2]) {
+      await tap('[data-row="apply"]', i)
+      expect($('[data-action="dismiss"]').exists()).toBe(false)
+      await tap('[data-action="back"]')
+    }
+  })
+
   it('a failed load at opening empties the list', async () => {
     net.on('/group/getApplyList', { statusCode: 500, data: 'x' })
     await open()

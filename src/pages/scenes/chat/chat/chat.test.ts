@@ -2,7 +2,7 @@
 // and its in-memory IM service.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/platform/shell'
-import { getLoginState, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
+import { getLoginState, ImErrorCode, MessageType, putMessageToLocate, type WireMessage } from '@/platform/chat-kit'
 import { installFakeImService, resetChatKit, wireMessage, type FakeImService } from '@/platform/chat-kit/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { mountAppPage, quietConsole, type AppPageHarness } from '@/testing'
@@ -74,6 +74,15 @@ async function open(query: Record<string, string>, setupApp?: () => void) {
   await t.settle()
 }
 const sent = () => im.requests.filter((r) => r.op === 'sendMessage').map((r) => r.data)
+async function typeAndSend(text: string): Promise<HTMLTextAreaElement> {
+  const field = t.$('.ck-input__field') as HTMLTextAreaElement
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await t.settle()
+  t.$('.ck-input__send')!.click()
+  await t.settle()
+  return field
+}
 
 const incoming = (over: Partial<WireMessage>) => wireMessage({ ID: 'in1', nick: '陈思远', payload: { text: '老板，今晚还有包间吗？' }, ...over })
 
@@ -156,12 +165,7 @@ describe('the chat screen', () => {
   it('keeps what was typed when the send fails, and sends the failed copy again on a tap', async () => {
     im.scriptOp('sendMessage', { code: 10017, msg: 'muted' })
     await open({ conversationID: 'c2c_user_3001' })
-    const field = t.$('.ck-input__field') as HTMLTextAreaElement
-    field.value = '稍等'
-    field.dispatchEvent(new Event('input'))
-    await t.settle()
-    t.$('.ck-input__send')!.click()
-    await t.settle()
+    const field = await typeAndSend('稍等')
     expect(field.value).toBe('稍等')
     expect(t.$('.ck-msg--out .ck-msg__fail')).not.toBeNull()
     t.$('.ck-msg__fail')!.click()
@@ -169,6 +173,19 @@ describe('the chat screen', () => {
     expect(sent()).toHaveLength(2)
     expect(t.el.querySelectorAll('.ck-msg--out')).toHaveLength(1)
     expect(t.$('.ck-msg__fail')).toBeNull()
+  })
+
+  it.each([
+    [ImErrorCode.SendTooFrequent, '发送过于频繁，请稍后再试'],
+    [ImErrorCode.MessageTooLong, '消息过长，请分条发送'],
+    [ImErrorCode.MutedInGroup, '发送失败，请重试'],
+  ])('a send refused with %i says %j and shows the message as failed', async (code, toast) => {
+    im.scriptOp('sendMessage', { code, msg: 'refused' })
+    await open({ conversationID: 'c2c_user_3001' })
+    await typeAndSend('稍等')
+    expect(toastTitles()).toEqual([toast])
+    expect(t.$('.ck-msg--out .ck-msg__fail')).not.toBeNull()
+    expect(t.$('.ck-msg--out .ck-msg__sending')).toBeNull()
   })
 
   it('mentions a group member picked after "@", and only while the mention is still in the text', async () => {
