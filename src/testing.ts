@@ -17,8 +17,9 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
-// Loaded with the harness, so its flush takes the real timer even in a test that fakes timers first.
-import { flushPromises } from '@vue/test-utils'
+// Loaded with the harness, so that its flush takes the real timer even in a test that fakes timers
+// before its first settle (settlePage takes it from the module cache then).
+import '@vue/test-utils'
 
 // Likewise the timer a settle that waits for timers takes its turns on.
 const realSetTimeout = globalThis.setTimeout
@@ -193,6 +194,7 @@ export async function mountAppPage(component: Component, o: AppPageOptions): Pro
 
 /** Lets a mounted page's answers, renders and navigations run their course. */
 export async function settlePage(t: { flush(): Promise<void> }): Promise<void> {
+  const { flushPromises } = await import('@vue/test-utils')
   await flushPromises()
   await t.flush()
   await flushPromises()
