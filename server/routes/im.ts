@@ -103,7 +103,9 @@ const register: RouteModule = (app, ctx) => {
   app.post('/__dev/im/kick', async (req, reply) => (userOf(req.body) ? { done: kickUser(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/expire', async (req, reply) => (userOf(req.body) ? { done: expireUserSig(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/drop', async (req, reply) => (userOf(req.body) ? { done: dropConnection(userOf(req.body)) } : reply.code(400).send(needsUser)))
-  app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', async (req) => summary(req.query.userID ?? ''))
+  app.get<{ Querystring: { userID?: unknown } }>('/__dev/im/state', async (req, reply) =>
+    typeof req.query.userID === 'string' && req.query.userID ? summary(req.query.userID) : reply.code(400).send(needsUser),
+  )
   app.post<{ Body: { userID?: unknown; nickname?: unknown; avatarURL?: unknown } }>('/__dev/im/user', async (req, reply) => {
     const { nickname, avatarURL } = req.body ?? {}
     if (!userOf(req.body) || !optionalText(nickname) || !optionalText(avatarURL)) {
