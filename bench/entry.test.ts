@@ -12,6 +12,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 let entryModules: string[] = []
 let entryCss = ''
 let entryDynamicImports = 0
+/** What loading the chunk that holds `module` brings with it: modules and styles. */
+let loadedWith: (module: string) => { modules: string[]; css: string }
 
 beforeAll(async () => {
   const result = await build({ root, configFile: `${root}/vite.config.ts`, logLevel: 'silent', build: { write: false } })
@@ -25,10 +27,19 @@ beforeAll(async () => {
   const chunks = JSON.parse(asset(CHUNKS_FILE)) as ChunkInfo[]
   const entries = chunks.filter((c) => c.isEntry)
   expect(entries.map((c) => c.file)).toHaveLength(1)
-  const loaded = staticClosure(chunks, entries[0].file)
-  entryModules = [...new Set(loaded.flatMap((c) => Object.keys(c.modules)))]
-  entryCss = [...new Set(loaded.flatMap((c) => c.css))].map(asset).join('\n')
-  entryDynamicImports = new Set(loaded.flatMap((c) => c.dynamicImports)).size
+  loadedWith = (module) => {
+    const home = chunks.find((c) => module in c.modules)
+    if (!home) throw new Error(`no chunk holds ${module}`)
+    const loaded = staticClosure(chunks, home.file)
+    return {
+      modules: [...new Set(loaded.flatMap((c) => Object.keys(c.modules)))],
+      css: [...new Set(loaded.flatMap((c) => c.css))].map(asset).join('\n'),
+    }
+  }
+  const entry = loadedWith('src/main.ts')
+  entryModules = entry.modules
+  entryCss = entry.css
+  entryDynamicImports = new Set(staticClosure(chunks, entries[0].file).flatMap((c) => c.dynamicImports)).size
 }, 120_000)
 
 describe('the entry chunk', () => {
@@ -79,5 +90,22 @@ describe('the entry chunk', () => {
 
   it('carries no icon font or icon styles: the launch page shows no icon', () => {
     expect(entryCss).not.toMatch(/\.van-icon|@font-face/)
+  })
+})
+
+// After the first paint the launch page fetches the update check, which every page's root runs, and,
+// when the browser is idle, the login page. Neither may bring what only a tap needs.
+describe('what the launch fetches after its first paint', () => {
+  it("the update check leaves the popup's face out, and with it the icon styles", () => {
+    const check = loadedWith('src/components/upload-version/UploadVersion.vue')
+    expect(check.modules).toContain('src/utils/updateCache.ts')
+    expect(check.modules.filter((m) => /UploadVersionDialog\.vue|node_modules\/vant\/es\/(popup|icon)\//.test(m))).toEqual([])
+    expect(check.css).not.toMatch(/\.van-icon|@font-face/)
+  })
+
+  it('the login page leaves out the IM session, the chat kit and the device services until a tap', () => {
+    const login = loadedWith('src/pages/login/index.vue')
+    expect(login.modules).toContain('src/pages/login/form.ts')
+    expect(login.modules.filter((m) => /^src\/(services\/(im|session)\.ts|platform\/chat-kit\/|platform\/device\/(?!(gates|testHooks|types)\.ts$))/.test(m))).toEqual([])
   })
 })

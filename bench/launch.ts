@@ -17,6 +17,13 @@ export const LAUNCH_BUDGET_KB = 150
 export const RATIO_BUDGET = 1.3
 /** Script the launch page may load: this times the bare page's, plus the app's own code. */
 export const SCRIPT_FACTOR = 1.2
+/**
+ * What the launch page may fetch once its buttons have been painted, before a tap: the update check
+ * and, when the browser is idle, the login page (the next screen of a fresh installation).
+ */
+export const AFTER_PAINT_BUDGET = { files: 40, kb: 170 }
+/** How long after navigation a cold start is watched for what it fetches after its first paint. */
+export const SETTLE_MS = 3000
 
 export interface ColdStart {
   ms: number
@@ -26,6 +33,8 @@ export interface ColdStart {
   /** Of the style, what came inside the page itself rather than as a file. */
   inlineStyle: string
   files: string[]
+  /** What was asked for after the buttons had been painted, until the page settled (when watched). */
+  afterPaint: Array<{ path: string; bytes: number }>
 }
 
 // Installed in the page before anything of it runs: notes when the buttons enter the document, and
@@ -46,11 +55,20 @@ const LOADED_BEFORE = `(t) => performance.getEntriesByType('resource')
   .filter((e) => e.startTime <= t && /\\.(js|css)$/.test(new URL(e.name).pathname))
   .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
 
+// Everything asked for after the frame that painted the buttons: files and requests alike.
+const FETCHED_AFTER = `(t) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime > t)
+  .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize }))`
+
 // The styles that came inside the page itself, counted with the style files.
 const INLINE_STYLE = `[...document.querySelectorAll('head style')].map((s) => s.textContent).join('')`
 
-/** One cold start in a fresh context: navigation start to the frame that paints the buttons. */
-export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+/**
+ * One cold start in a fresh context: navigation start to the frame that paints the buttons. With
+ * `settle`, the page is then left alone until SETTLE_MS after navigation and a quiet network, and what
+ * it fetched after that frame is kept (the update check 1000 ms after mount, the idle prefetch).
+ */
+export async function coldStart(browser: Browser, url: string, settle = false): Promise<ColdStart> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
@@ -61,8 +79,14 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     await page.waitForLoadState('networkidle').catch(() => undefined)
     const loaded = (await page.evaluate(`(${LOADED_BEFORE})(${inserted})`)) as Array<{ path: string; bytes: number }>
     const inlineStyle = (await page.evaluate(INLINE_STYLE)) as string
+    let afterPaint: ColdStart['afterPaint'] = []
+    if (settle) {
+      await page.waitForFunction((t) => performance.now() >= t, SETTLE_MS, { polling: 100, timeout: SETTLE_MS + 20000 })
+      await page.waitForLoadState('networkidle').catch(() => undefined)
+      afterPaint = (await page.evaluate(`(${FETCHED_AFTER})(${ms})`)) as ColdStart['afterPaint']
+    }
     const sum = (ext: string) => loaded.filter((r) => r.path.endsWith(ext)).reduce((a, r) => a + r.bytes, 0)
-    return { ms, script: sum('.js'), style: sum('.css') + Buffer.byteLength(inlineStyle), inlineStyle, files: loaded.map((r) => r.path) }
+    return { ms, script: sum('.js'), style: sum('.css') + Buffer.byteLength(inlineStyle), inlineStyle, files: loaded.map((r) => r.path), afterPaint }
   } finally {
     await context.close()
   }
@@ -116,7 +140,8 @@ async function tabSwitch(browser: Browser, baseUrl: string, dev: DevClient, roun
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.goto(baseUrl + '/')
+    // The shell's inspector, which the login and the taps read, is there only with e2e=1.
+    await page.goto(baseUrl + '/?e2e=1')
     await page.waitForFunction(() => (window as any).__shell__?.ready?.())
     await loginWithSms(page, dev, DEMO_MOBILE)
     await page.waitForFunction((r) => (window as any).__shell__?.top?.() === r, TAB_A.route, { timeout: 20000 })
@@ -156,11 +181,11 @@ export const launch: Benchmark = {
     await coldStart(ctx.browser, bareUrl)
     for (let i = 0; i < runs; i++) {
       if (i % 2 === 0) {
-        app.push(await coldStart(ctx.browser, appUrl))
+        app.push(await coldStart(ctx.browser, appUrl, true))
         bare.push(await coldStart(ctx.browser, bareUrl))
       } else {
         bare.push(await coldStart(ctx.browser, bareUrl))
-        app.push(await coldStart(ctx.browser, appUrl))
+        app.push(await coldStart(ctx.browser, appUrl, true))
       }
     }
     const appMs = median(app.map((r) => r.ms))
@@ -187,6 +212,11 @@ export const launch: Benchmark = {
     const inlineGzip = gzipSync(app[app.length - 1].inlineStyle, { level: 9 }).length
     ctx.report('launch page: JS+CSS gzipped', kb(onDisk.reduce((sum, f) => sum + gzipSize(f), inlineGzip)), 'KB', LAUNCH_BUDGET_KB)
     ctx.note(`loaded before the buttons showed: ${launchFiles.join(' ')}`)
+
+    ctx.report('launch page: files fetched after first paint', median(app.map((r) => r.afterPaint.length)), 'count', AFTER_PAINT_BUDGET.files)
+    ctx.report('launch page: KB fetched after first paint', kb(median(app.map((r) => r.afterPaint.reduce((a, f) => a + f.bytes, 0)))), 'KB', AFTER_PAINT_BUDGET.kb)
+    const last = app[app.length - 1].afterPaint
+    ctx.note(`fetched after the first paint: ${last.map((f) => `${f.path.replace(/^\/assets\//, '')} ${kb(f.bytes)}`).join(', ')}`)
 
     const tabs = await tabSwitch(ctx.browser, ctx.baseUrl, ctx.dev, 5)
     ctx.report('tab switch after first visit (median)', Math.round(median(tabs.ms) * 10) / 10, 'ms')

@@ -15,16 +15,16 @@ import '@/utils/pageTo'
 import '@/services/imStart'
 // The page components are declared before the permission guards go in.
 import { ENTRY_PAGE, routes, tabBar } from './routes'
-import { ROUTE_PATHS } from '@/utils/routePaths'
 import { APP_NAME, APP_VERSION_NAME } from '@/utils/appInfo'
 import { installPermissionGuards } from '@/services/perm/front'
-import { afterPaint, createShell } from '@/platform/shell'
+import { createShell, whenIdle } from '@/platform/shell'
 import { readInstalledVersion } from '@/platform/update/installed'
 import { createAppInstance } from './createApp'
 import AppKu from './App.ku.vue'
 import LayoutDefault from './layouts/default.vue'
 import { useUserStore } from '@/store/user'
 import { exposeTestHook } from '@/platform/shell'
+import { launchRoadOf, launchUser, nextScreenOf } from './pages/launch/road'
 
 // The tab-bar icons live under src/static; the route table names them by their app path. They stay
 // files of their own rather than inlined text: the launch page shows no tab bar.
@@ -53,13 +53,14 @@ createShell({
   launchScreen: 'launch-screen',
 })
   .mount(app, '#app')
-  .then(() => afterPaint(prefetchLaunchRoads))
+  .then(() => whenIdle(prefetchNextScreen))
 
-// Once the launch page has shown: the login page the merchant will most likely tap through to, and
-// with it the pages' loaders, which the logged-in road's switch to the workbench needs.
-function prefetchLaunchRoads(): void {
-  const login = routes.find((r) => r.path === ROUTE_PATHS.login)
-  void login?.component().catch(() => undefined)
+// Once the launch page has shown and the browser is idle, the one screen its road leads to: the
+// login page without a valid login, else the workbench (whose switch may already be fetching it).
+// What that screen needs only when a control is used loads when it is used.
+function prefetchNextScreen(): void {
+  const next = nextScreenOf(launchRoadOf(launchUser()))
+  void routes.find((r) => r.path === next)?.component().catch(() => undefined)
 }
 
 // Browser tests drive the login record through these; nothing here reads the record's contents.

@@ -38,6 +38,8 @@ async function fresh() {
   const { useFakeUpdate } = await import('@/platform/update/testing')
   const driver = useFakeUpdate()
   const { default: UploadVersion } = await import('./UploadVersion.vue')
+  // The popup's face loads with the first offer; in hand here, it shows within one flush.
+  await import('./UploadVersionDialog.vue')
   const page = async () => {
     const w = mount(UploadVersion, { attachTo: document.body })
     wrappers.push(w)

@@ -20,6 +20,9 @@ describe('the launch buttons', () => {
   it('show the logo, the title and both roads, and open the login page in their mode', async () => {
     t = await mountAppPage(Launch, { route: 'launch' })
     expect(t.$('.launch-title')!.textContent).toBe('澄叶商家端')
+    // The logo is drawn in place: an image would be the page's largest paint, after its scripts.
+    expect(t.$('svg.launch-logo')!.getAttribute('aria-label')).toBe('澄叶商家端')
+    expect(t.$$('img')).toHaveLength(0)
     expect(t.$('.launch-actions')!.textContent).toBe('登录已注册 直接登录注册新商家 立即注册')
     expect(t.stack()).toEqual(['pages/launch/index'])
     await t.tap(button('登录'))

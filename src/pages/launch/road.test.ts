@@ -10,7 +10,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { setStorageSync } from '@/platform/storage'
 import { createDefaultLoginInfo, TOKEN_EXPIRE_KEY, USER_STORAGE_KEY, useUserStore } from '@/store/user'
-import { followLaunchRoad, launchRoadOf, launchUser, startImInBackground } from './road'
+import { followLaunchRoad, launchRoadOf, launchUser, nextScreenOf, startImInBackground } from './road'
 
 beforeEach(() => {
   nav.pageTo.mockReset().mockResolvedValue({ errMsg: 'ok' })
@@ -21,16 +21,17 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-describe('launchRoadOf', () => {
+describe('launchRoadOf, and the screen each road opens next', () => {
   it.each([
-    [{ hasValidLogin: false, loginInfo: { needRegister: 0 } }, 'buttons'],
-    [{ hasValidLogin: false, loginInfo: { needRegister: 1 } }, 'buttons'],
-    [{ hasValidLogin: true, loginInfo: { needRegister: 1 } }, 'finishRegistration'],
-    [{ hasValidLogin: true, loginInfo: { needRegister: '1' } }, 'workbench'],
-    [{ hasValidLogin: true, loginInfo: { needRegister: 0 } }, 'workbench'],
-    [{ hasValidLogin: true, loginInfo: null }, 'workbench'],
-  ])('%j → %s', (user, road) => {
+    [{ hasValidLogin: false, loginInfo: { needRegister: 0 } }, 'buttons', 'pages/login/index'],
+    [{ hasValidLogin: false, loginInfo: { needRegister: 1 } }, 'buttons', 'pages/login/index'],
+    [{ hasValidLogin: true, loginInfo: { needRegister: 1 } }, 'finishRegistration', 'pages/login/index'],
+    [{ hasValidLogin: true, loginInfo: { needRegister: '1' } }, 'workbench', 'pages/workbench/index'],
+    [{ hasValidLogin: true, loginInfo: { needRegister: 0 } }, 'workbench', 'pages/workbench/index'],
+    [{ hasValidLogin: true, loginInfo: null }, 'workbench', 'pages/workbench/index'],
+  ] as const)('%j → %s, then %s', (user, road, next) => {
     expect(launchRoadOf(user)).toBe(road)
+    expect(nextScreenOf(road)).toBe(next)
   })
 })
 

@@ -4,7 +4,7 @@ import { getActivePinia } from 'pinia'
 import { getStorageSync } from '@/platform/storage'
 import { USER_STORAGE_KEY, useUserStore } from '@/store/user'
 import { pageTo, RouteKind } from '@/utils/pageTo'
-import { ROUTES } from '@/utils/routePaths'
+import { ROUTE_PATHS, ROUTES } from '@/utils/routePaths'
 
 export type LaunchRoad = 'buttons' | 'finishRegistration' | 'workbench'
 
@@ -27,6 +27,11 @@ export function launchRoadOf(user: { hasValidLogin: boolean; loginInfo?: { needR
   return user.loginInfo?.needRegister === 1 ? 'finishRegistration' : 'workbench'
 }
 
+/** The screen each road opens next: the one worth fetching while the launch page waits. */
+export function nextScreenOf(road: LaunchRoad): typeof ROUTE_PATHS.login | typeof ROUTE_PATHS.workbench {
+  return road === 'workbench' ? ROUTE_PATHS.workbench : ROUTE_PATHS.login
+}
+
 /** Starts the IM status watch and, without waiting for it, the IM auto-login; outcomes are only logged. */
 export async function startImInBackground(): Promise<void> {
   try {
@@ -47,8 +52,7 @@ export function followLaunchRoad(road: LaunchRoad): void {
     pageTo(ROUTES.login)?.catch((e) => console.warn('[launch] 打开注册失败:', e))
     return
   }
-  // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk
-  // (the pages' loaders come in beside it, with the page the app prefetches once this one has painted).
+  // The watch is in place before the workbench shows: the switch waits only for the IM module's chunk.
   void startImInBackground().then(() => {
     pageTo(ROUTES.workbench, {}, RouteKind.SwitchTab)?.catch((e) => console.warn('[launch] 进入工作台失败:', e))
   })

@@ -1,6 +1,6 @@
 // The login page opened as the launch page opens it, over the real stores and client, the chat kit's
 // in-memory IM service and the network's test driver.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { toastTitles } from '@/platform/feedback/testing'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
@@ -26,6 +26,11 @@ async function fill(phone: string, code: string, agree = true) {
   await t.type(field('code'), code)
   if (agree) await t.tap('.login-agree .van-checkbox')
 }
+
+// The page loads what a login sets going on first use; in hand here, a submit reaches it at once.
+beforeAll(async () => {
+  await import('@/services/session')
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -21,7 +21,7 @@ import { currentShell, interceptBackKey, requireShell, Shell } from './runtime'
 import { NavError } from './stack'
 import { systemInfo } from './system'
 
-export { afterPaint } from './idle'
+export { afterPaint, whenIdle } from './idle'
 
 export type * from './types'
 export {
