@@ -11,11 +11,18 @@
 // Every other route of the table opens a stub that shows its path, so a navigation is seen on the
 // stack without running another page's code; `loaders` holds a route's load open or makes it fail.
 //
-// This module imports nothing of the app at load but the route names, a leaf: a `vi.mock` factory
-// may take its fakes from here. The harness loads the shell and the route table when it is called.
+// This module imports nothing of the app at load but the route names, a leaf, so a test that mocks a
+// module of the app may still import it first. The harness loads the shell and the route table when
+// it is called.
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
+// Loaded with the harness, so that its flush takes the real timer even in a test that fakes timers
+// before its first settle (settlePage takes it from the module cache then).
+import '@vue/test-utils'
+
+// Likewise the timer a settle that waits for timers takes its turns on.
+const realSetTimeout = globalThis.setTimeout
 import { readFileSync } from 'node:fs'
 import type { MountPageOptions, PageHarness } from '@/platform/shell/testing'
 import { ROUTE_PATHS, type RouteName } from '@/utils/routePaths'
@@ -76,12 +83,16 @@ export interface AppPageHarness extends PageHarness {
   $<E extends Element = HTMLElement>(selector: string): E | null
   /** Every element in the page's frame that matches. */
   $$<E extends Element = HTMLElement>(selector: string): E[]
-  /** Lets the page's answers, renders and navigations run their course. */
-  settle(): Promise<void>
+  /**
+   * Lets the page's answers, renders and navigations run their course; with `timers`, also what is
+   * due on a timer now (a scripted chooser answers on one, then the uploads it starts), over a few
+   * turns of the real timer. Timers a test has faked run only when the test advances them.
+   */
+  settle(o?: { timers?: boolean }): Promise<void>
   /** Taps an element (or the first match in the page's frame), then settles; missing is an error. */
-  tap(target: string | Element): Promise<void>
+  tap(target: string | Element, settle?: { timers?: boolean }): Promise<void>
   /** Types text into an input or text area (or the first match in the page), then settles. */
-  type(target: string | Element, text: string): Promise<void>
+  type(target: string | Element, text: string, settle?: { timers?: boolean }): Promise<void>
 }
 
 function find<E extends Element>(t: { el: HTMLElement }, target: string | Element, what: string): E {
@@ -95,17 +106,17 @@ function withHelpers<T extends PageHarness & { pinia: Pinia }>(t: T): T & AppPag
   const helpers: Omit<AppPageHarness, keyof PageHarness | 'pinia'> = {
     $: <E extends Element = HTMLElement>(selector: string) => t.el.querySelector<E>(selector),
     $$: <E extends Element = HTMLElement>(selector: string) => [...t.el.querySelectorAll<E>(selector)],
-    settle: () => settlePage(t),
-    async tap(target) {
+    settle: (o) => (o?.timers ? settleWithTimers(t) : settlePage(t)),
+    async tap(target, o) {
       find<HTMLElement>(t, target, 'tap').click()
-      await settlePage(t)
+      await helpers.settle(o)
     },
-    async type(target, text) {
+    async type(target, text, o) {
       const input = find<HTMLInputElement | HTMLTextAreaElement>(t, target, 'type')
       if (!('value' in input)) throw new Error(`type: ${String(target)} is not a field`)
       input.value = text
       input.dispatchEvent(new Event('input', { bubbles: true }))
-      await settlePage(t)
+      await helpers.settle(o)
     },
   }
   return Object.assign(t, helpers)
@@ -189,34 +200,21 @@ export async function settlePage(t: { flush(): Promise<void> }): Promise<void> {
   await flushPromises()
 }
 
+const TIMER_TURNS = 3
+
+async function settleWithTimers(t: { flush(): Promise<void> }): Promise<void> {
+  for (let i = 0; i < TIMER_TURNS; i++) {
+    await settlePage(t)
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
+  }
+  await settlePage(t)
+}
+
 /** Silences the console lines the client and the stores write on every call; restore mocks after. */
 export function quietConsole(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
-}
-
-// ---- fakes for the one test that replaces a platform face with `vi.mock` ----
-// The client's test against the development backend runs in node (the browser's fetch of the test
-// DOM would refuse the backend's origin), where no shell can mount; every other test reads toasts
-// and navigation from the feedback and shell drivers.
-
-/** The faces a failed call of the HTTP client reaches: `vi.mock('@/platform/feedback', async () => (await import('@/testing')).feedbackFake)`. */
-export const feedbackFake = { showToast: vi.fn() }
-
-export const shellFake = {
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  redirectTo: vi.fn(() => Promise.resolve({ errMsg: 'redirectTo:ok' })),
-  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  $emit: vi.fn(),
-}
-
-/** Forgets the client fakes' calls and silences the client's console lines; call it in beforeEach, restore mocks after. */
-export function resetClientFakes(): void {
-  feedbackFake.showToast.mockClear()
-  for (const fn of Object.values(shellFake)) fn.mockClear()
-  quietConsole()
 }
 
 // ---- shared records ----

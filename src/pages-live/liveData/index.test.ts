@@ -1,10 +1,10 @@
 // The statistics page through the app's page harness, with the chart engine's test driver.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cleanupShell, type PageHarness } from '@/platform/shell/testing'
+import { cleanupShell } from '@/platform/shell/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { resetFeedback, toastTitles } from '@/platform/feedback/testing'
 import { installFakeChartEngine } from '@/platform/chart/testing'
-import { mountAppPage } from '@/testing'
+import { mountAppPage, type AppPageHarness } from '@/testing'
 import LiveData from './index.vue'
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, data, msg: 'success' } })
@@ -19,16 +19,11 @@ const STAT = {
   sexes: [{ name: '女', value: 70 }, { name: '男', value: 40 }],
 }
 
-let t: PageHarness
+let t: AppPageHarness
 let net: FakeNetwork
 let charts: ReturnType<typeof installFakeChartEngine>
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await t.flush()
-  }
-}
+const settle = () => t.settle({ timers: true })
 async function open() {
   t = await mountAppPage(LiveData, { route: 'liveData' })
   await settle()

@@ -22,10 +22,7 @@ async function describeAs(text: string) {
   await flushPromises()
 }
 /** Lets the scripted chooser (which answers on a timer) and the uploads run. */
-async function settle() {
-  await new Promise((r) => setTimeout(r, 10))
-  await flushPromises()
-}
+const settle = () => t.settle({ timers: true })
 async function pick(n: number) {
   deviceDriver.pickImages([...Array(n)].map((_, i) => ({ name: `p${i}.png` })))
   await t.tap(t.$('.lm-upload__add')!)

@@ -27,12 +27,7 @@ let net: FakeNetwork
 let t: AppPageHarness
 
 /** Settles the page, and the scripted chooser and uploads that answer on timers. */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await t.settle()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
+const settle = () => t.settle({ timers: true })
 async function open(query = '', { waitForRecord = true } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)

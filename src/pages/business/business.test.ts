@@ -1,7 +1,6 @@
 // The food-licence step opened as the app opens it: a real shell over the route table and real
 // storage; the upload grid is a stub that only holds the bound list and reports an upload.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { componentAt, mountAppPage, type AppPageHarness } from '@/testing'
@@ -20,10 +19,7 @@ import Business from './index.vue'
 const KEY = 'merchantRegisterData'
 let t: AppPageHarness
 
-async function settle() {
-  await flushPromises()
-  await t.flush()
-}
+const settle = () => t.settle()
 async function open() {
   t = await mountAppPage(Business, { route: 'business' })
   await settle()

@@ -12,10 +12,7 @@ let uploads: Array<{ call: FakeCall; answer(url: string): void }>
 const sent = () => net.callsTo('/business/uploadIdCard').map((c) => c.body)
 
 /** Lets the scripted chooser (which answers on a timer) and the uploads run. */
-async function settle() {
-  await new Promise((r) => setTimeout(r, 5))
-  await t.settle()
-}
+const settle = () => t.settle({ timers: true })
 
 async function open() {
   t = await mountAppPage(Register, { route: 'register', from: 'me' })

@@ -49,28 +49,15 @@ const record = (over: Record<string, unknown> = {}) => ({
 let net: FakeNetwork
 let t: AppPageHarness
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t.flush()
-  }
-  await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
-}
+const settle = () => t.settle({ timers: true })
 async function showPage() {
   t = await mountAppPage(Shop, { route: 'shop' })
   await settle()
 }
-const el = () => t.frameOf(t.pages()[0])!
-const $ = (selector: string) => el().querySelector<HTMLElement>(selector)
-const $$ = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
+const $ = (selector: string) => t.$(selector)
+const $$ = (selector: string) => t.$$(selector)
 const textOf = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-async function tap(selector: string) {
-  const node = $(selector)
-  if (!node) throw new Error(`nothing matches ${selector}`)
-  node.click()
-  await settle()
-}
+const tap = (selector: string) => t.tap(selector, { timers: true })
 const rowValue = (row: string) => textOf($(`[data-row="${row}"] .shop-row__value`))
 const view = () => ({
   tab: textOf($('.shop__view.is-active')),

@@ -2,7 +2,6 @@
 // The story sub-tab with the editor's test driver. It runs in jsdom: the sanitiser needs a DOM
 // that parses HTML as browsers do.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { loadings, toastTitles, toasts } from '@/platform/feedback/testing'
 import { fakeNetwork, type FakeAnswer, type FakeNetwork } from '@/platform/network/testing'
 import { deviceDriver } from '@/platform/device/testing'
@@ -19,13 +18,7 @@ let net: FakeNetwork
 let t: AppPageHarness
 let editors: EditorDriver
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await t.flush()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
+const settle = () => t.settle({ timers: true })
 const el = () => t.frameOf(t.pages()[0])!
 const $ = (selector: string) => el().querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]

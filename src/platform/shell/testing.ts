@@ -6,7 +6,9 @@
 //   await t.fire('show')               or t.appHide(), t.appShow(), t.pullDownRefresh(), t.backKey()
 //   t.stack()                          ['pages/test/index', ...] after the page navigated
 //   toastTitles() from '@/platform/feedback/testing' for what the shell's toast showed
-import { createApp, defineComponent, h, nextTick, type App, type Component, type Plugin } from 'vue'
+//
+// Where no app can mount (a test in node), startHeadlessShell runs the same stack with no screen.
+import { createApp, defineComponent, h, nextTick, watch, type App, type Component, type Plugin } from 'vue'
 import { resetFeedbackState } from '../feedback/state'
 import { appInstance, resetApp } from './app'
 import { chromeState, tabMarks } from './chrome'
@@ -260,6 +262,55 @@ export async function mountPage(component: Component, o: MountPageOptions = {}):
     el,
     text: () => el.textContent ?? '',
   }) as PageHarness
+}
+
+export type HeadlessShell = Pick<ShellHarness, 'stack' | 'top' | 'flush' | 'unmount'>
+
+/**
+ * A shell over `routes` with no screen, opened on `entry`, for tests that run where no app can mount
+ * (in node). The navigation faces run over the real stack and its life-cycle; each page counts as
+ * mounted as soon as it joins the stack: its component is loaded, never rendered.
+ */
+export async function startHeadlessShell(o: Pick<MountShellOptions, 'routes' | 'tabBar' | 'entry'>): Promise<HeadlessShell> {
+  cleanupShell()
+  resetShellState()
+  const entry = o.entry.replace(/^\/+/, '')
+  createShell({
+    routes: o.routes,
+    tabBar: o.tabBar ?? { color: '#999999', selectedColor: '#018d71', backgroundColor: '#F8F8F8', list: [] },
+    entry: entry.split('?')[0],
+    noHistory: true,
+    onRestart: () => undefined,
+  })
+  const shell = currentShell()!
+  const s = shell.stack
+  // The host the screen would be: a record that joins the lists is set up and mounted at once.
+  const hosted = new WeakSet<PageRecord>()
+  const stopHosting = watch(
+    () => [...s.pages, ...s.tabs.values()],
+    (pages) => {
+      for (const page of pages) {
+        if (hosted.has(page)) continue
+        hosted.add(page)
+        queueMicrotask(() => page.mounted())
+      }
+    },
+    { flush: 'sync' },
+  )
+  await s.run(() => s.reLaunch(`/${entry}`))
+  return {
+    stack: () => s.pages.map((p) => p.route),
+    top: () => s.top,
+    flush: async () => {
+      await settle()
+      await s.run(async () => undefined)
+      await settle()
+    },
+    unmount: () => {
+      stopHosting()
+      shell.destroy()
+    },
+  }
 }
 
 /** The app's global data (getApp().globalData) as the shell holds it. */
