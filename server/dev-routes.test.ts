@@ -13,7 +13,7 @@ const ODD: Record<string, unknown[]> = {
   '/__dev/reset': [],
   '/__dev/faults': [{}, { faults: 'x' }, { faults: [1] }, { faults: [{ delayMs: 'x' }] }, { faults: [{ status: 99 }] }, { faults: [{ bogus: 1 }] }, { faults: [null] }],
   '/__dev/session': [{}, { mobile: 5 }, { mobile: {} }],
-  '/__dev/ocr': [],
+  '/__dev/ocr': [{ name: 5 }, { name: '澄叶', business: [] }, { address: {} }],
   '/__dev/im/kick': [{}, { userID: 5 }],
   '/__dev/im/expire': [{}, { userID: [] }],
   '/__dev/im/drop': [{}, { userID: {} }],
@@ -32,7 +32,14 @@ const ODD: Record<string, unknown[]> = {
   '/__dev/living/start': [{}, { bid: 'x' }, { bid: 1001, roomId: {} }],
   '/__dev/live/join': [{}, { roomId: 5, userID: 'u' }],
   '/__dev/live/danmu': [{}, { roomId: 'r', from: 5 }],
-  '/__dev/group/apply': [{}, { applicant: 5, groupName: 'g' }],
+  '/__dev/group/apply': [
+    {},
+    { applicant: 5, groupName: 'g' },
+    { applicant: 'user_3001', groupName: 'g', uuids: 'user_3002' },
+    { applicant: 'user_3001', groupName: 'g', uuids: [3002] },
+    { applicant: 'user_3001', groupName: 'g', notice: {} },
+    { applicant: 'user_3001', groupName: 'g', bid: '1001' },
+  ],
   '/__dev/ai': [{}, { mode: 5 }],
   '/__dev/version': [{ latest: 5 }, { size: 'x' }, { packageUrl: {} }, { padBytes: 'x' }, { chunkDelayMs: [] }],
 }
@@ -61,7 +68,16 @@ describe('the test switches under hostile input', () => {
     expect((await post('/__dev/session', JSON.stringify({ mobile: '13800138000' }))).statusCode).toBe(200)
     expect((await post('/__dev/im/user', JSON.stringify({ userID: 'user_9', nickname: '小九' }))).json()).toMatchObject({ userID: 'user_9', nickname: '小九' })
     expect((await post('/__dev/im/message', JSON.stringify({ from: 'user_3001', to: 'merchant_1001', text: '你好' }))).statusCode).toBe(200)
+    expect((await post('/__dev/ocr', JSON.stringify({ name: '澄叶', address: '成都' }))).json()).toMatchObject({ licence: { name: '澄叶', business: '', address: '成都' } })
+    expect((await post('/__dev/ocr', '{}')).json()).toMatchObject({ licence: null })
+    const apply = await post('/__dev/group/apply', JSON.stringify({ applicant: 'user_3001', groupName: 'g', uuids: ['user_3002', 'nobody'] }))
+    expect(apply.json()).toMatchObject({ apply: { uuids: 'user_3001,user_3002' } })
+    expect((await app.inject({ method: 'GET', url: '/__dev/im/state?userID=user_3001' })).statusCode).toBe(200)
     expect((await app.inject({ method: 'POST', url: '/__dev/reset' })).statusCode).toBe(200)
+  })
+
+  it.each(['/__dev/im/state', '/__dev/im/state?userID=', '/__dev/im/state?userID=a&userID=b'])('GET %s answers 400', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400)
   })
 
   it.each(['/__dev/sms/%E0%A4%A', '/__dev/im/state?userID[]=x', '/__dev/idcard/' + 'x'.repeat(300), '/__dev/live/rooms?ownerID=%00'])(

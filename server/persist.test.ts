@@ -271,6 +271,26 @@ describe('the journal', () => {
       await server.close()
     }
   })
+
+  it('leaves out a write that would turn a list or a Map into something else, and keeps the rest', async () => {
+    const server = await buildServer({ devRoutes: true, dataDir })
+    await server.close()
+    const { seq } = JSON.parse(readFileSync(join(dataDir, 'world.json'), 'utf8'))
+    const ops = [
+      { s: 'core', p: [], k: 'sessions', v: [] },
+      { s: 'business', p: [], v: {} },
+      { s: 'goods', p: [], k: 'list', v: 'none' },
+      { s: 'core', p: [], k: 'nextBaid', v: 4321 },
+    ]
+    appendFileSync(join(dataDir, 'journal.log'), JSON.stringify({ seq: seq + 1, ops }) + '\n')
+    resetState()
+    const warn = vi.fn()
+    openWorldStore(dataDir, warn).close()
+    expect(warn).toHaveBeenCalledWith('[data] 3 journalled writes did not fit the world and were left out')
+    expect(core().sessions).toBeInstanceOf(Map)
+    expect(core().nextBaid).toBe(4321)
+    expect((stateSnapshot() as Record<string, unknown>).business).toBeInstanceOf(Map)
+  })
 })
 
 describe('a save that does not have the shape of the world', () => {
@@ -296,6 +316,8 @@ describe('a save that does not have the shape of the world', () => {
     ["the merchant's conversations as a list", (s) => (s.im.conversations.$map[0][1] = []), 'is a list, not a Map'],
     ['a merchant record whose bank cards are text', (s) => (s.business.$map[0][1].bank_cards = 'none'), 'bank_cards is a text, not a list'],
     ["a group's members as a list", (s) => (s.im.groups.$map[0][1].members = []), 'members is a list, not a Map'],
+    ['a null among the administrators', (s) => s.core.admins.push(null), 'is null, not an object'],
+    ['a number among the set meals', (s) => s.goods.list.unshift(5), 'goods.list[0] is a number, not an object'],
   ])('with %s sets the file aside and starts from the save before', async (_what, edit, said) => {
     await twoSaves(dataDir)
     const file = join(dataDir, 'world.json')

@@ -122,6 +122,20 @@ function put(c: object, key: unknown, value: unknown): boolean {
   return true
 }
 
+const collectionKind = (v: unknown) => (v instanceof Map ? 'Map' : v instanceof Set ? 'Set' : Array.isArray(v) ? 'list' : null)
+
+/**
+ * Whether a journalled value may take the place of what the world holds: a list, Map or Set stays
+ * one, and none comes where something else was (the code that walks it would throw at every
+ * request). Anything may fill an empty place.
+ */
+function keepsItsKind(old: unknown, value: unknown): boolean {
+  if (old === undefined || old === null) return true
+  const was = collectionKind(old)
+  const is = collectionKind(value)
+  return was === is
+}
+
 /** Puts one journalled write back; false when it does not fit the world it is applied to. */
 function applyChange(op: SavedChange): boolean {
   if (typeof op.s !== 'string' || !isSavedSlice(op.s) || !Array.isArray(op.p)) return false
@@ -131,6 +145,7 @@ function applyChange(op: SavedChange): boolean {
   const whole = op.k === undefined && op.len === undefined
   const steps = whole ? path.length - 1 : path.length
   if (whole && steps < 0) {
+    if (collectionKind(at) !== collectionKind(value) || !isContainer(value)) return false
     replaceSlice(op.s, value)
     return true
   }
@@ -139,7 +154,7 @@ function applyChange(op: SavedChange): boolean {
     at = childOf(at, path[i])
   }
   if (!isContainer(at) || at instanceof Set) return false
-  if (whole) return put(at, path[steps], value)
+  if (whole) return keepsItsKind(childOf(at, path[steps]), value) && put(at, path[steps], value)
   if (op.len !== undefined) {
     if (!Array.isArray(at) || typeof op.len !== 'number' || !Number.isInteger(op.len) || op.len < 0) return false
     at.length = op.len
@@ -150,7 +165,7 @@ function applyChange(op: SavedChange): boolean {
     else if (typeof op.k === 'string' || typeof op.k === 'number') delete (at as Record<Key, unknown>)[op.k]
     return true
   }
-  return put(at, op.k, value)
+  return keepsItsKind(childOf(at, op.k), value) && put(at, op.k, value)
 }
 
 /** Opens the data folder: restores the last complete save in it, and saves from now on. */

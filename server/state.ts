@@ -95,8 +95,9 @@ const COLLECTION = new Set<Kind>(['list', 'Map', 'Set'])
  * kind; its fixed fields too, though one may be null where the seed holds a text, number or
  * boolean (a field the seed has and the save lacks is filled from the seed). Inside a list, Map or
  * dictionary the records are checked against the seed's first one, more loosely, as records differ
- * (a field given as text in one and as an object in another): only a list, Map or Set where the
- * seed has another kind, or another kind where it has one, does not fit.
+ * (a field given as text in one and as an object in another): a record must still be an object, and
+ * only a list, Map or Set where the seed has another kind, or another kind where it has one, does
+ * not fit.
  */
 function misfit(seed: unknown, saved: unknown, at: string, loose: boolean, root = false): string | null {
   const want = kindOf(seed)
@@ -117,6 +118,9 @@ function misfit(seed: unknown, saved: unknown, at: string, loose: boolean, root 
   const each = (template: unknown, items: Iterable<[string, unknown]>): string | null => {
     if (template === undefined) return null
     for (const [where, v] of items) {
+      // A record's fields may differ from the seed's, but a record it must be: a null or a number
+      // among the administrators fails every lookup that walks them.
+      if (kindOf(template) === 'object' && kindOf(v) !== 'object') return `${where} is ${article(kindOf(v))}, not an object`
       const m = misfit(template, v, where, true)
       if (m) return m
     }

@@ -44,24 +44,32 @@ interface Connection {
   sessionID: string
   expiryTimer: ReturnType<typeof setTimeout> | null
   closed: boolean
-  /** Requests left of the socket's allowance, and when it was last topped up. */
+  /** Requests and characters left of the socket's allowance, and when it was last topped up. */
   frames: number
+  frameChars: number
   framesAt: number
 }
 
 // Requests one socket may make: far above what the app asks, so that only a flood meets it. Past
 // it the request is refused and the socket is not read for a while: the flood waits in the
 // client's own buffers, not in the server's time.
+// Counted in characters too: a hundred frames a second of the largest size would keep the process
+// reading and parsing all the time, and every other user would wait.
 const FRAME_BURST = 200
 const FRAMES_PER_SECOND = 100
+const FRAME_CHAR_BURST = 2 * 64 * 1024
+const FRAME_CHARS_PER_SECOND = 64 * 1024
 const FRAME_PAUSE_MS = 1000
 
-function takeFrame(conn: Connection): boolean {
+function takeFrame(conn: Connection, chars: number): boolean {
   const now = Date.now()
-  conn.frames = Math.min(FRAME_BURST, conn.frames + (Math.max(0, now - conn.framesAt) / 1000) * FRAMES_PER_SECOND)
+  const seconds = Math.max(0, now - conn.framesAt) / 1000
+  conn.frames = Math.min(FRAME_BURST, conn.frames + seconds * FRAMES_PER_SECOND)
+  conn.frameChars = Math.min(FRAME_CHAR_BURST, conn.frameChars + seconds * FRAME_CHARS_PER_SECOND)
   conn.framesAt = now
-  if (conn.frames < 1) return false
+  if (conn.frames < 1 || conn.frameChars < chars) return false
   conn.frames -= 1
+  conn.frameChars -= chars
   return true
 }
 
@@ -284,6 +292,7 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
     expiryTimer: null,
     closed: false,
     frames: FRAME_BURST,
+    frameChars: FRAME_CHAR_BURST,
     framesAt: Date.now(),
   }
   connections.add(conn)
@@ -306,7 +315,7 @@ export function openConnection(peer: Peer): { receive(raw: string): void; closed
         return
       }
       const id = typeof frame.id === 'number' ? frame.id : -1
-      if (!takeFrame(conn)) {
+      if (!takeFrame(conn, raw.length)) {
         peer.send(JSON.stringify({ id, ok: false, code: ImErrorCode.SendTooFrequent, msg: 'too many requests; slow down' }))
         peer.pause?.(FRAME_PAUSE_MS)
         return

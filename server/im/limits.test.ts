@@ -87,6 +87,22 @@ describe('a socket’s requests', () => {
     await vi.waitFor(() => expect(answers.at(-1)).toMatchObject({ id: 202, ok: true }))
     conn.closed()
   })
+
+  it('past a flood’s worth of characters in a few large frames, are refused the same way', async () => {
+    const answers: Array<{ id: number; ok: boolean; code?: number }> = []
+    const pauses: number[] = []
+    const conn = openConnection({ send: (t) => answers.push(JSON.parse(t)), close: () => undefined, pause: (ms) => pauses.push(ms) })
+    const large = (id: number) => JSON.stringify({ id, op: 'ping', data: { pad: '长'.repeat(60_000) } })
+    for (let id = 1; id <= 3; id++) conn.receive(large(id))
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    expect(answers.map((a) => a.ok)).toEqual([true, true, false])
+    expect(answers[2]).toMatchObject({ code: ImErrorCode.SendTooFrequent })
+    expect(pauses).toEqual([1000])
+    vi.setSystemTime(Date.now() + 1000)
+    conn.receive(large(4))
+    await vi.waitFor(() => expect(answers.at(-1)).toMatchObject({ id: 4, ok: true }))
+    conn.closed()
+  })
 })
 
 describe('the app’s lists', () => {

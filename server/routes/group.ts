@@ -219,8 +219,13 @@ const register: RouteModule = (app, ctx) => {
     const applicant = str(b.applicant)
     const groupName = str(b.groupName)
     if (!imWorld().users.has(applicant) || !groupName) return reply.code(400).send({ error: 'applicant (an IM user) and groupName are needed' })
-    const uuids = Array.isArray(b.uuids) ? b.uuids.filter((u): u is string => typeof u === 'string' && imWorld().users.has(u)) : []
-    const bid = typeof b.bid === 'number' && Number.isInteger(b.bid) ? b.bid : DEMO_BID
+    const texts = (v: unknown) => v === undefined || typeof v === 'string'
+    const members = b.uuids === undefined ? [] : b.uuids
+    if (!Array.isArray(members) || !members.every((u) => typeof u === 'string') || !texts(b.groupdesc) || !texts(b.notice) || (b.bid !== undefined && !Number.isInteger(b.bid))) {
+      return reply.code(400).send({ error: 'uuids is a list of IM user ids; groupdesc and notice are texts; bid is a whole number' })
+    }
+    const uuids = members.filter((u: string) => imWorld().users.has(u))
+    const bid = b.bid === undefined ? DEMO_BID : (b.bid as number)
     return { apply: fileGroupApply(bid, { applicant, groupName, groupdesc: str(b.groupdesc), notice: str(b.notice), uuids }) }
   })
 }

@@ -7,7 +7,7 @@ import { IM_SOCKET_PATH, MessageType, c2cConversationID, groupConversationID } f
 import { openConnection, setImSendLimits, type Peer } from '../im/hub'
 import { closeAll, dropConnection, ensureImUser, expireUserSig, imWorld, kickUser, sendAs, summary } from '../im'
 import { ImError } from '../im/hub'
-import { bodyOf, isRecord, recordOf, textOf } from '../read'
+import { bodyOf, isRecord, queryOf, recordOf, textOf } from '../read'
 
 interface PeerMessageBody {
   from?: string
@@ -101,7 +101,10 @@ const register: RouteModule = (app, ctx) => {
   app.post('/__dev/im/kick', async (req, reply) => (userOf(req.body) ? { done: kickUser(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/expire', async (req, reply) => (userOf(req.body) ? { done: expireUserSig(userOf(req.body)) } : reply.code(400).send(needsUser)))
   app.post('/__dev/im/drop', async (req, reply) => (userOf(req.body) ? { done: dropConnection(userOf(req.body)) } : reply.code(400).send(needsUser)))
-  app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', async (req) => summary(req.query.userID ?? ''))
+  app.get('/__dev/im/state', async (req, reply) => {
+    const userID = textOf(queryOf(req).userID)
+    return userID ? summary(userID) : reply.code(400).send(needsUser)
+  })
   app.post('/__dev/im/user', async (req, reply) => {
     const { nickname, avatarURL } = bodyOf(req)
     if (!userOf(req.body) || !optionalText(nickname) || !optionalText(avatarURL)) {

@@ -275,11 +275,14 @@ const register: RouteModule = (app, ctx) => {
       return { mobile: req.params.mobile, code: sent.code, sentAt: sent.sentAt }
     })
     // Fixes what recognition answers (until reset), so a test can choose the food or other road.
-    app.post('/__dev/ocr', async (req) => {
+    app.post('/__dev/ocr', async (req, reply) => {
       const b = bodyOf(req)
-      tool().ocrOverride = typeof b.name === 'string'
-        ? { name: b.name, business: String(b.business ?? ''), address: String(b.address ?? '') }
-        : null
+      const optional = (v: unknown) => v === undefined || typeof v === 'string'
+      // `{}` goes back to recognising the pictures; a licence is a name with optional texts.
+      if ((b.name !== undefined && typeof b.name !== 'string') || !optional(b.business) || !optional(b.address)) {
+        return reply.code(400).send({ error: 'name, business and address are texts' })
+      }
+      tool().ocrOverride = typeof b.name === 'string' ? { name: b.name, business: String(b.business ?? ''), address: String(b.address ?? '') } : null
       return { ok: true, licence: tool().ocrOverride }
     })
   }
