@@ -80,7 +80,7 @@ describe('the hosted views', () => {
     t.el.querySelectorAll<HTMLElement>('.van-switch')[1].click()
     await settlePage(t)
     expect([...t.el.querySelectorAll('.van-switch')].map((s) => s.classList.contains('van-switch--on'))).toEqual([false, true])
-    expect(t.text() + document.body.textContent).toContain('置顶设置失败')
+    expect(toastTitles()).toContain('置顶设置失败')
   })
 
   it('the group view shows the group and its members', async () => {
