@@ -4,23 +4,20 @@
 // and without a notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginWithSms, openPage, screenshot, shellCall, startApp, topRoute, until, type OpenedPage, type RunningApp } from './testing'
+import { openLoggedIn, screenshot, shellCall, topRoute, until, type OpenedPage, type RunningApp } from './testing'
 
+let session: Awaited<ReturnType<typeof openLoggedIn>>
 let app: RunningApp
 let opened: OpenedPage
 let page: Page
 
 beforeAll(async () => {
-  app = await startApp()
-  await app.dev.reset()
-  opened = await openPage(app.baseUrl, { path: '/?e2e=1' })
-  page = opened.page
-  await loginWithSms(page, app.dev, '13800138000')
+  session = await openLoggedIn()
+  ;({ app, opened, page } = session)
   await until(() => app.dev.get<{ online: boolean }>('/__dev/im/state?userID=merchant_1001'), (s) => s.online)
 })
 afterAll(async () => {
-  await opened?.close()
-  await app?.close()
+  await session?.close()
 })
 
 async function post(from: number, to: number, text: (n: number) => string): Promise<void> {
