@@ -56,13 +56,10 @@ export function withdrawnOf(bid: number): number {
 
 export function walletOf(bid: number): Wallet {
   let income = 0
-  let cash = 0
   // Sums need no order: sorting every order's bill would cost each read of the shop far more.
-  for (const b of [...billsOf(bid), ...orderIncomeBills(bid)]) {
-    if (b.type === 1) income += b.amount
-    else if (withdrawn(b)) cash += b.amount
-  }
-  return { order_profit: money(income), balance: money(income - cash), cash: money(cash) }
+  for (const b of [...untracked(billsOf(bid)), ...orderIncomeBills(bid)]) if (b.type === 1) income += b.amount
+  const cash = withdrawnOf(bid)
+  return { order_profit: money(income), balance: money(income - cash), cash }
 }
 
 const register: RouteModule = (app) => {
